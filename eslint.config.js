@@ -1,0 +1,45 @@
+// Platform libraries are reached only through the wrappers in platform/.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const platformLibraries = [
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  '@preeternal/react-native-cookie-manager',
+  'react-native-toast-message',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraries.map((name) => ({
+              name,
+              message: 'Use the wrapper in platform/ instead.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler', 'PermissionsAndroid'],
+              message: 'Use the wrapper in platform/ instead.',
+            },
+          ],
+          patterns: platformLibraries.map((name) => ({
+            group: [`${name}/*`],
+            message: 'Use the wrapper in platform/ instead.',
+          })),
+        },
+      ],
+    },
+  },
+]);
