@@ -12,3 +12,7 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { clearAllStores: jest.fn(async () => true) },
 }));
+jest.mock('react-native-webview', () => ({ WebView: 'RNCWebView' }));
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);

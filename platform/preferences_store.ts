@@ -117,6 +117,9 @@ export class PreferencesStore {
   }
 }
 
+/** The app's keys in AsyncStorage, apart from those of other libraries. */
+export const preferencesPrefix = 'morvane:';
+
 export interface PreferencesProvider {
   /** The one store of the run; the first call loads it, a failed load is tried again next time. */
   obtain(): Promise<PreferencesStore>;

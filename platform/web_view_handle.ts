@@ -3,8 +3,6 @@ import type { Subscription } from './subscription';
 /** What the open web view lets the handle do; the pane provides it while it is open. */
 export interface WebViewController {
   goBack(): void;
-  reload(): void;
-  loadUrl(url: string): void;
   /** Clears the open web view's cache and the web storage of its pages. */
   clearData(): Promise<void>;
 }
@@ -91,11 +89,6 @@ export class WebViewHandle {
 
   reportCanGoBack(canGoBack: boolean): void {
     this.canGoBackNow = canGoBack;
-  }
-
-  /** A dead content process leaves a blank page; load it again. */
-  reportProcessGone(): void {
-    this.controller?.reload();
   }
 
   private setHidden(hidden: boolean): void {

@@ -1,0 +1,103 @@
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { PluginConfigType as BuildProperties } from 'expo-build-properties/build/pluginConfig';
+
+// Expo compiles this file's TypeScript but hands its imports to Node, which cannot load a .ts
+// file; Expo's own loader reads the shared settings check the same way it reads this file.
+const { checkSettings }: typeof import('./platform/settings_check') = loadModuleSync(
+  require.resolve('./platform/settings_check.ts'),
+);
+
+// Every Expo command reads this file after loading .env files, so a bad service setting stops
+// export, start and prebuild here, before anything is bundled.
+checkSettings(process.env);
+
+/** A release setting from the environment; unset or empty takes the default. */
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function checked(name: string, value: string, pattern: RegExp, shape: string): string {
+  if (!pattern.test(value)) throw new Error(`${name} must be ${shape}, not ${JSON.stringify(value)}`);
+  return value;
+}
+
+// Dot-separated words of letters and digits: valid both as an Android package and an iOS bundle id.
+const appId = checked(
+  'APP_ID',
+  setting('APP_ID', 'com.dravik.morvane'),
+  /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/,
+  'a reverse domain name such as com.dravik.morvane',
+);
+// iOS takes at most three numbers for the version shown in the store.
+const version = checked(
+  'APP_VERSION',
+  setting('APP_VERSION', '1.0.0'),
+  /^\d+(\.\d+){0,2}$/,
+  'up to three dot-separated numbers such as 1.0.0',
+);
+// Paths of the Firebase files, relative to the project folder; the repository carries none.
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+const buildProperties: BuildProperties = {
+  android: {
+    // Lets Linking find a browser or a PDF viewer on Android 11 and up (https is in the template).
+    manifestQueries: {
+      intent: [
+        { action: 'VIEW', category: ['BROWSABLE'], data: { scheme: 'http' } },
+        { action: 'VIEW', data: { mimeType: 'application/pdf' } },
+        { action: 'VIEW', data: { scheme: 'https', mimeType: 'application/pdf' } },
+      ],
+    },
+  },
+  ios: {
+    // Firebase through CocoaPods with static frameworks: the linkage Expo and Firebase both support.
+    useFrameworks: 'static',
+  },
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: setting('APP_DISPLAY_NAME', 'Morvane'),
+  slug: 'morvane',
+  version,
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  icon: './assets/image/dravik_logo.png',
+  android: {
+    package: appId,
+    googleServicesFile: googleServicesJson,
+    allowBackup: false,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The template's overlay permission is for the developer menu (the debug manifest keeps it);
+    // reading shared storage serves nothing here. Writing stays: the web view's downloads need it
+    // up to Android 9.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
+  },
+  ios: {
+    bundleIdentifier: appId,
+    googleServicesFile: googleServiceInfoPlist,
+    // Push notifications; Xcode switches it to production when exporting for the App Store.
+    entitlements: { 'aps-environment': 'development' },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/image/dravik_logo.png',
+  },
+  plugins: [
+    ['expo-build-properties', buildProperties],
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/messaging',
+    './plugins/android_network_security',
+    './plugins/android_no_backup',
+    './plugins/ios_transport_security',
+    // Last, so that its check runs before Firebase's plugin tries to copy the files.
+    './plugins/firebase_files',
+  ],
+});

@@ -1,0 +1,47 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginPage } from '../account/login_page';
+import { StackRoot } from '../platform/navigation';
+import { createRealServices } from '../platform/real_services';
+import { ServicesContext, type Services } from '../platform/services';
+import { ToastHost } from '../platform/toast';
+import { WebViewPage } from '../portal/webview';
+import type { AppRoutes } from './routes';
+import { SplashScreen } from './splash_screen';
+import { appTheme } from './theme';
+
+const screens = { SplashScreen, LoginPage, WebViewPage } satisfies Record<keyof AppRoutes, unknown>;
+
+export class MyAppState {
+  constructor(private readonly services: Services) {}
+
+  /** The stack starts with the splash screen alone; every later screen is reached from there. */
+  build() {
+    return (
+      <ServicesContext.Provider value={this.services}>
+        <SafeAreaProvider>
+          <StatusBar style="dark" />
+          <StackRoot screens={screens} first="SplashScreen" theme={appTheme} />
+          <ToastHost />
+        </SafeAreaProvider>
+      </ServicesContext.Provider>
+    );
+  }
+}
+
+/** The app's root. Tests hand in fake services; the app uses the phone's. */
+export function MyApp({ services }: { services?: Services }) {
+  const [state] = useState(() => MyApp.createState(services ?? createRealServices()));
+  return state.build();
+}
+
+MyApp.createState = (services: Services) => new MyAppState(services);
+
+export function main() {
+  registerRootComponent(MyApp);
+}
+
+main();

@@ -1,0 +1,61 @@
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import type { SessionStore } from '../account/preferences';
+import { defineScreen, ScreenState, type BuildContext } from '../platform/screen_state';
+import type { AppRoutes } from './routes';
+import { primaryColor } from './theme';
+
+const logo = require('../assets/image/dravik_logo.png');
+
+/** How long the splash screen stays before the app moves on. */
+export const splashMilliseconds = 3000;
+
+export class SplashScreenState extends ScreenState<AppRoutes> {
+  prefs: SessionStore | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  initState(): void {
+    void this.loadData();
+  }
+
+  /** The timer starts with the state, before the first frame is drawn. */
+  async loadData(): Promise<ReturnType<typeof setTimeout>> {
+    this.timer = setTimeout(() => void this.onDoneLoading(), splashMilliseconds);
+    return this.timer;
+  }
+
+  async onDoneLoading(): Promise<void> {
+    void this.checkSimpan();
+  }
+
+  /** A saved portal address, even an empty one, opens the portal; otherwise the login. */
+  async checkSimpan(): Promise<void> {
+    this.prefs = await this.services.preferences.obtain();
+    const url = this.prefs.getString('url');
+    if (url === undefined) this.navigator.replace('LoginPage');
+    else this.navigator.replace('WebViewPage', { url });
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
+
+  build({ height }: BuildContext) {
+    return (
+      <View style={styles.page}>
+        <View style={[styles.logoBox, { height: height / 2 }]}>
+          <Image testID="splash-logo" source={logo} style={styles.logo} resizeMode="contain" />
+        </View>
+        <ActivityIndicator size="large" color={primaryColor} accessibilityLabel="Memuat" />
+      </View>
+    );
+  }
+}
+
+export const SplashScreen = defineScreen('SplashScreen', (host) => new SplashScreenState(host));
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  logoBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '60%', height: '100%' },
+});

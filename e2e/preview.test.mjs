@@ -1,0 +1,237 @@
+// The preview server and its stand-in service, over plain HTTP.
+import { Buffer } from 'node:buffer';
+import assert from 'node:assert/strict';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { startPreviewServer } from '../preview/server.mjs';
+
+const key = '0123456789abcdef0123456789abcdef';
+
+/** A GET with the path sent exactly as written (fetch would tidy up '..' and escapes). */
+function get(server, path, { method = 'GET' } = {}) {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        done({ status: res.statusCode, headers: res.headers, body, text: body.toString('utf8') });
+      });
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const login = (username, password, withKey = key) =>
+  `/dravik_app/api/auth_login?username=${username}&password=${password}&key=${withKey}`;
+
+describe('preview server', () => {
+  let dir;
+  let server;
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'preview-'));
+    const root = join(dir, 'web');
+    mkdirSync(join(root, '_expo'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'secret.txt'), 'outside the root');
+    server = await startPreviewServer({ root, port: 0, serviceKey: key });
+  });
+
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => server.standIn.reset());
+
+  describe('login', () => {
+    it('accepts the demo account with a portal address on the asked host', async () => {
+      const res = await get(server, login('demo', 'morvane'));
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+      assert.deepEqual(JSON.parse(res.text), {
+        status: true,
+        msg: 'Selamat datang, Demo',
+        url: `${server.url}/dravik_app/home`,
+      });
+    });
+
+    for (const [name, path, status, msg] of [
+      ['a wrong password', login('demo', 'salah'), 200, 'Username atau password salah'],
+      ['an empty user name', login('', 'morvane'), 200, 'Username atau password salah'],
+      [
+        'a wrong key',
+        login('demo', 'morvane', 'ffffffffffffffffffffffffffffffff'),
+        403,
+        'Aplikasi tidak dikenal',
+      ],
+      [
+        'no key',
+        '/dravik_app/api/auth_login?username=demo&password=morvane',
+        403,
+        'Aplikasi tidak dikenal',
+      ],
+      // A '#' ends the query, so the key never arrives.
+      [
+        'a cut-off query',
+        '/dravik_app/api/auth_login?username=demo',
+        403,
+        'Aplikasi tidak dikenal',
+      ],
+    ]) {
+      it(`refuses ${name}`, async () => {
+        const res = await get(server, path);
+        assert.equal(res.status, status);
+        assert.match(res.headers['content-type'], /^application\/json; charset=utf-8$/);
+        assert.deepEqual(JSON.parse(res.text), { status: false, msg, url: null });
+      });
+    }
+
+    it('reads values as the app sends them: escapes decoded, a plus stays a plus', async () => {
+      await get(server, login('d%65mo', 'mor%2Bva+ne%20x'));
+      await get(server, login('de%E9mo', '100%'));
+      await get(server, login('a', 'b=c&key=' + key));
+      assert.deepEqual(
+        server.standIn.logins.map(({ username, password }) => [username, password]),
+        [
+          ['demo', 'mor+va+ne x'],
+          // A broken escape is kept as it came.
+          ['de%E9mo', '100%'],
+          // '&' and '=' in a value split it, as the service would see it.
+          ['a', 'b=c'],
+        ],
+      );
+      const accepted = await get(server, login('d%65mo', 'morvan%65'));
+      assert.equal(JSON.parse(accepted.text).status, true);
+    });
+
+    it('gives a queued answer once, then the usual one again', async () => {
+      server.standIn.queueAnswer('auth_login', {
+        status: 500,
+        contentType: 'text/html',
+        body: '<h1>Error</h1>',
+      });
+      const first = await get(server, login('demo', 'morvane'));
+      assert.deepEqual(
+        [first.status, first.headers['content-type'], first.text],
+        [500, 'text/html', '<h1>Error</h1>'],
+      );
+      const second = await get(server, login('demo', 'morvane'));
+      assert.equal(JSON.parse(second.text).status, true);
+    });
+  });
+
+  describe('token registration', () => {
+    it('records a registration with the right key, and only then', async () => {
+      const ok = await get(
+        server,
+        `/dravik_app/api/set_token?username=demo&password=p%40ss&token=null&key=${key}`,
+      );
+      assert.equal(ok.status, 200);
+      assert.equal(ok.headers['content-type'], 'application/json; charset=utf-8');
+      assert.deepEqual(JSON.parse(ok.text), { status: true, msg: 'Token tersimpan' });
+
+      const refused = await get(
+        server,
+        '/dravik_app/api/set_token?username=x&password=y&token=t&key=0',
+      );
+      assert.equal(refused.status, 403);
+      assert.deepEqual(JSON.parse(refused.text), {
+        status: false,
+        msg: 'Aplikasi tidak dikenal',
+        url: null,
+      });
+
+      const expected = [{ username: 'demo', password: 'p@ss', token: 'null', key }];
+      assert.deepEqual(server.standIn.registrations, expected);
+      const readOut = await get(server, '/__preview/registrations');
+      assert.deepEqual(JSON.parse(readOut.text), expected);
+
+      const reset = await get(server, '/__preview/reset', { method: 'POST' });
+      assert.equal(reset.status, 200);
+      assert.deepEqual(JSON.parse((await get(server, '/__preview/registrations')).text), []);
+    });
+  });
+
+  describe('portal pages', () => {
+    it('links the home page to the guide, the shop and the portal login', async () => {
+      const res = await get(server, '/dravik_app/home');
+      assert.equal(res.headers['content-type'], 'text/html; charset=utf-8');
+      for (const href of [
+        '/dravik_app/dokumen/panduan.pdf',
+        '/dravik_app/jajan',
+        '/dravik_app/login',
+      ]) {
+        assert.ok(res.text.includes(`href="${href}"`), `no link to ${href}`);
+      }
+      for (const path of ['/dravik_app/login', '/dravik_app/jajan']) {
+        const pageRes = await get(server, path);
+        assert.equal(pageRes.status, 200, path);
+        assert.equal(pageRes.headers['content-type'], 'text/html; charset=utf-8');
+      }
+    });
+
+    it('serves a PDF whose cross-reference offsets hold', async () => {
+      const res = await get(server, '/dravik_app/dokumen/panduan.pdf');
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], 'application/pdf');
+      const text = res.body.toString('latin1');
+      assert.ok(text.startsWith('%PDF-1.'));
+      assert.ok(text.trimEnd().endsWith('%%EOF'));
+      const xrefAt = Number(/startxref\n(\d+)\n/.exec(text)[1]);
+      assert.equal(text.slice(xrefAt, xrefAt + 4), 'xref');
+      const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) =>
+        Number(m[1]),
+      );
+      assert.equal(offsets.length, 5);
+      offsets.forEach((offset, i) =>
+        assert.equal(text.slice(offset, offset + 8), `${i + 1} 0 obj\n`),
+      );
+    });
+
+    it('answers an unknown portal address with its own 404, not the app', async () => {
+      const res = await get(server, '/dravik_app/tidak_ada');
+      assert.equal(res.status, 404);
+      assert.ok(!res.text.includes('<title>app</title>'));
+    });
+  });
+
+  describe('static files', () => {
+    it('serves files with their content type and the app for page addresses', async () => {
+      const js = await get(server, '/_expo/app.js');
+      assert.deepEqual(
+        [js.status, js.headers['content-type'], js.text],
+        [200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+      );
+      for (const path of ['/', '/somewhere/deeper', '/login?x=1']) {
+        const res = await get(server, path);
+        assert.equal(res.status, 200, path);
+        assert.equal(res.headers['content-type'], 'text/html; charset=utf-8');
+        assert.equal(res.text, '<!doctype html><title>app</title>', path);
+      }
+      assert.equal((await get(server, '/_expo/missing.js')).status, 404);
+    });
+
+    for (const path of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/_expo/..%2f..%2fsecret.txt',
+      '/%2E%2E%5Csecret.txt',
+      '/..%00/secret',
+      '/%E0%A4%A',
+    ]) {
+      it(`keeps ${path} inside the root`, async () => {
+        const res = await get(server, path);
+        assert.ok(!res.text.includes('outside the root'), path);
+        assert.notEqual(res.status, 200, path);
+      });
+    }
+  });
+});

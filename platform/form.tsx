@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Icon, type IconName } from './icons';
+
+/** Holds a field's text; the field shows it and writes the typed text back. */
+export class TextController {
+  constructor(public text = '') {}
+}
+
+interface FieldHooks {
+  validate(): boolean;
+  save(): void;
+}
+
+/** A form's fields, reached through its key: checked and saved only when asked. */
+export class FormKey {
+  private readonly fields = new Set<FieldHooks>();
+
+  get currentState() {
+    const fields = [...this.fields];
+    return {
+      /** Checks every field, so that every message shows at once. */
+      validate: () => fields.map((field) => field.validate()).every(Boolean),
+      save: () => fields.forEach((field) => field.save()),
+    };
+  }
+
+  /** @internal */
+  register(field: FieldHooks): () => void {
+    this.fields.add(field);
+    return () => this.fields.delete(field);
+  }
+}
+
+export interface TextFieldProps {
+  formKey: FormKey;
+  controller: TextController;
+  label: string;
+  icon: IconName;
+  /** Gives the message to show under the field, or undefined when the text passes. */
+  validator(text: string): string | undefined;
+  onSaved(text: string): void;
+  obscureText?: boolean;
+  /** A control at the end inside the field. */
+  suffix?: ReactNode;
+  focusColor: string;
+}
+
+/** A one-line text field with a label, a leading icon and its check's message below it. */
+export function TextField(props: TextFieldProps) {
+  const { formKey, controller, validator, onSaved } = props;
+  const [text, setText] = useState(controller.text);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
+
+  useEffect(
+    () =>
+      formKey.register({
+        validate() {
+          const problem = validator(controller.text);
+          setMessage(problem);
+          return problem === undefined;
+        },
+        save: () => onSaved(controller.text),
+      }),
+    [formKey, controller, validator, onSaved],
+  );
+
+  const accent = message ? errorColor : focused ? props.focusColor : idleColor;
+  return (
+    <View style={styles.field}>
+      <View style={[styles.box, { borderColor: accent }, focused && styles.focusedBox]}>
+        <Icon name={props.icon} size={24} color={focused ? props.focusColor : idleColor} />
+        <View style={styles.inputColumn}>
+          <Text style={[styles.label, { color: accent }]}>{props.label}</Text>
+          <TextInput
+            style={styles.input}
+            value={text}
+            onChangeText={(typed) => {
+              controller.text = typed;
+              setText(typed);
+            }}
+            accessibilityLabel={props.label}
+            secureTextEntry={props.obscureText}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          />
+        </View>
+        {props.suffix}
+      </View>
+      {message !== undefined && <Text style={styles.message}>{message}</Text>}
+    </View>
+  );
+}
+
+const idleColor = '#757575';
+const errorColor = '#d32f2f';
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', marginVertical: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  focusedBox: { borderWidth: 2, paddingHorizontal: 11 },
+  inputColumn: { flex: 1, paddingVertical: 6 },
+  label: { fontSize: 12 },
+  input: { fontSize: 16, paddingVertical: 4, color: '#212121' },
+  message: { color: errorColor, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
+});

@@ -1,0 +1,34 @@
+import { createContext, useContext } from 'react';
+
+import type { BackKey } from './back_key';
+import type { ExternalOpener } from './external_opener';
+import type { HttpClient } from './http';
+import type { Log } from './log';
+import type { PreferencesProvider } from './preferences_store';
+import type { PushMessaging } from './push_messaging';
+import type { AppSystem } from './system';
+import type { Toaster } from './toast';
+import type { WebViewPaneProps } from './web_view_pane';
+import type { WebViews } from './web_view_handle';
+
+/** Everything the screens need of the phone; the root hands in the real ones, tests fakes. */
+export interface Services {
+  preferences: PreferencesProvider;
+  http: HttpClient;
+  webViews: WebViews;
+  WebViewPane: React.ComponentType<WebViewPaneProps>;
+  messaging: PushMessaging;
+  toaster: Toaster;
+  opener: ExternalOpener;
+  system: AppSystem;
+  backKey: BackKey;
+  log: Log;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside the app root');
+  return services;
+}

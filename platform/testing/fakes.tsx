@@ -1,0 +1,253 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import type { BackKey } from '../back_key';
+import type { ExternalOpener } from '../external_opener';
+import type { HttpClient, HttpResponse } from '../http';
+import {
+  createPreferencesProvider,
+  preferencesPrefix,
+  type PersistentStorage,
+} from '../preferences_store';
+import type { PushMessaging } from '../push_messaging';
+import type { Services } from '../services';
+import type { AppSystem } from '../system';
+import type { ToastOptions, Toaster } from '../toast';
+import { createWebViews, type WebViewHandle } from '../web_view_handle';
+import type { WebViewPaneProps } from '../web_view_pane_layout';
+
+/** A promise the test settles by hand. */
+export class Deferred<T> {
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** AsyncStorage in memory: every answer comes later, and loads or writes can be made to fail. */
+export class FakeStorage implements PersistentStorage {
+  readonly data = new Map<string, string>();
+  loads = 0;
+  failLoads = 0;
+  failWrites = false;
+  /** While set, a load waits for it. */
+  loadGate: Deferred<void> | undefined;
+
+  async getAllKeys(): Promise<readonly string[]> {
+    this.loads += 1;
+    await this.loadGate?.promise;
+    if (this.failLoads > 0) {
+      this.failLoads -= 1;
+      throw new Error('storage unavailable');
+    }
+    return [...this.data.keys()];
+  }
+
+  async multiGet(keys: readonly string[]) {
+    return keys.map((key) => [key, this.data.get(key) ?? null] as const);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.writable();
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await this.writable();
+    this.data.delete(key);
+  }
+
+  async multiRemove(keys: readonly string[]): Promise<void> {
+    await this.writable();
+    keys.forEach((key) => this.data.delete(key));
+  }
+
+  private async writable() {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('disk full');
+  }
+}
+
+export interface FakeRequest {
+  url: string;
+  respond(response: Partial<Omit<HttpResponse, 'header'>> & { headers?: Record<string, string> }): void;
+  /** Answers with a JSON body and a charset, as the account service does. */
+  respondJson(body: unknown, status?: number): void;
+  fail(error?: Error): void;
+}
+
+/** An HTTP client whose requests wait until the test answers them. */
+export class FakeHttp implements HttpClient {
+  readonly requests: FakeRequest[] = [];
+
+  get(url: string): Promise<HttpResponse> {
+    const answer = new Deferred<HttpResponse>();
+    const respond: FakeRequest['respond'] = ({ status = 200, headers = {}, body }) => {
+      const lower = new Map(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+      answer.resolve({
+        status,
+        header: (name) => lower.get(name.toLowerCase()) ?? null,
+        body: body ?? new Uint8Array(),
+      });
+    };
+    this.requests.push({
+      url,
+      respond,
+      respondJson: (body, status) =>
+        respond({
+          status,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: new TextEncoder().encode(JSON.stringify(body)),
+        }),
+      fail: (error = new Error('network down')) => answer.reject(error),
+    });
+    return answer.promise;
+  }
+
+  /** The requests to one path of the account service, in order. */
+  to(path: string): FakeRequest[] {
+    return this.requests.filter((request) => new URL(request.url).pathname.endsWith(path));
+  }
+}
+
+/** Token requests wait for the test; the permission is asked once, as the real client does. */
+export class FakeMessaging implements PushMessaging {
+  readonly tokenRequests: Deferred<string | undefined>[] = [];
+  permissionRequests = 0;
+  deletions = 0;
+
+  getToken(): Promise<string | undefined> {
+    if (this.permissionRequests === 0) this.permissionRequests = 1;
+    const token = new Deferred<string | undefined>();
+    this.tokenRequests.push(token);
+    return token.promise;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.deletions += 1;
+  }
+}
+
+export class FakeToaster implements Toaster {
+  readonly shown: ToastOptions[] = [];
+  async show(options: ToastOptions): Promise<boolean> {
+    this.shown.push(options);
+    return Boolean(options.text);
+  }
+}
+
+/** The phone's viewer; with `refuse` set it finds no application, as on a phone without one. */
+export class FakeOpener implements ExternalOpener {
+  readonly opened: string[] = [];
+  refuse = false;
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+    if (this.refuse) throw new Error(`No activity found to handle ${url}`);
+  }
+}
+
+export class FakeSystem implements AppSystem {
+  closeRequests = 0;
+  closeApp(): void {
+    this.closeRequests += 1;
+  }
+}
+
+/** The back key: the newest handler first, as on Android. */
+export class FakeBackKey implements BackKey {
+  private handlers: (() => boolean)[] = [];
+  onPress(handler: () => boolean) {
+    this.handlers.push(handler);
+    return { cancel: () => (this.handlers = this.handlers.filter((h) => h !== handler)) };
+  }
+  /** Answers whether the app took the key; false means the system would have handled it. */
+  press(): boolean {
+    return [...this.handlers].reverse().some((handler) => handler());
+  }
+}
+
+/** The embedded web view's side in tests: the open page, its history and what was cleared. */
+export class FakeWebView {
+  history: string[] = [];
+  cookieClears = 0;
+  dataClears = 0;
+  handle: WebViewHandle | undefined;
+  startUrl: string | undefined;
+
+  /** The web view moves to an address, as a link or redirect would take it. */
+  visit(url: string): void {
+    this.history.push(url);
+    this.handle?.reportCanGoBack(this.history.length > 1);
+    this.handle?.reportUrl(url);
+  }
+
+  readonly Pane = ({ handle, url, waitingView }: WebViewPaneProps) => {
+    const [hidden, setHidden] = useState(handle.hidden);
+    useEffect(() => {
+      this.handle = handle;
+      this.startUrl = url;
+      this.history = [];
+      const changes = handle.onChange(() => setHidden(handle.hidden));
+      handle.attach({
+        goBack: () => {
+          this.history.pop();
+          const previous = this.history.pop();
+          if (previous !== undefined) this.visit(previous);
+        },
+        clearData: async () => {
+          this.dataClears += 1;
+        },
+      });
+      return () => {
+        changes.cancel();
+        handle.release();
+      };
+    }, [handle, url]);
+    return (
+      <View style={{ flex: 1 }}>
+        {waitingView}
+        {!hidden && (
+          <View testID="web-view">
+            <Text>{url}</Text>
+          </View>
+        )}
+      </View>
+    );
+  };
+}
+
+export function createFakeServices() {
+  const storage = new FakeStorage();
+  const http = new FakeHttp();
+  const messaging = new FakeMessaging();
+  const toaster = new FakeToaster();
+  const opener = new FakeOpener();
+  const system = new FakeSystem();
+  const backKey = new FakeBackKey();
+  const web = new FakeWebView();
+  const lines: string[] = [];
+  const services: Services = {
+    preferences: createPreferencesProvider(storage, preferencesPrefix),
+    http,
+    webViews: createWebViews(async () => {
+      web.cookieClears += 1;
+    }),
+    WebViewPane: web.Pane,
+    messaging,
+    toaster,
+    opener,
+    system,
+    backKey,
+    log: (line) => lines.push(line),
+  };
+  return { services, storage, http, messaging, toaster, opener, system, backKey, web, lines };
+}
+
+export type FakeServices = ReturnType<typeof createFakeServices>;

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { listenForBack } from './back_key.web';
+import type { Subscription } from './subscription';
+import { PaneLayout, type WebViewPaneProps } from './web_view_pane_layout';
+
+export type { WebViewPaneProps } from './web_view_pane_layout';
+
+type FrameWindow = Window & { navigation?: { canGoBack: boolean } };
+
+/**
+ * The browser preview's web view: an iframe. Its addresses are known for pages of the
+ * preview's own origin, which is where the stand-in portal lives.
+ */
+export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [hidden, setHidden] = useState(handle.hidden);
+  const [progress, setProgress] = useState(0);
+  const frameKeys = useRef<Subscription | undefined>(undefined);
+  const depth = useRef(-1);
+
+  useEffect(() => {
+    const changes = handle.onChange(() => setHidden(handle.hidden));
+    handle.attach({
+      goBack: () => {
+        depth.current -= 2; // the load that follows counts one back up
+        frame.current?.contentWindow?.history.back();
+      },
+      // Only the frame's own session storage: its local storage is the app's too.
+      clearData: async () => frame.current?.contentWindow?.sessionStorage.clear(),
+    });
+    return () => {
+      changes.cancel();
+      frameKeys.current?.cancel();
+      handle.release();
+    };
+  }, [handle]);
+
+  const onLoad = () => {
+    setProgress(1);
+    depth.current += 1;
+    frameKeys.current?.cancel();
+    frameKeys.current = undefined;
+    const win = frame.current?.contentWindow as FrameWindow | null | undefined;
+    let address: string;
+    try {
+      address = win!.location.href;
+    } catch {
+      return; // another origin: nothing can be read or watched
+    }
+    if (!win || address === 'about:blank') return;
+    frameKeys.current = listenForBack(win.document);
+    // One window only: new windows and target=_blank links load in this frame.
+    win.open = (to?: string | URL) => {
+      if (to !== undefined) win.location.href = String(to);
+      return win;
+    };
+    win.document.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[target]') as
+        | HTMLAnchorElement
+        | null
+        | undefined;
+      if (link && link.target !== '_self') link.target = '_self';
+    });
+    win.addEventListener('beforeunload', () => setProgress(0));
+    handle.reportCanGoBack(win.navigation?.canGoBack ?? depth.current > 0);
+    handle.reportUrl(address);
+  };
+
+  return (
+    <PaneLayout waitingView={waitingView} progress={hidden ? 1 : progress}>
+      <iframe
+        ref={frame}
+        src={url}
+        title="portal"
+        data-testid="portal-frame"
+        onLoad={onLoad}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          border: 0,
+          background: '#fff',
+          visibility: hidden ? 'hidden' : 'visible',
+        }}
+      />
+    </PaneLayout>
+  );
+}

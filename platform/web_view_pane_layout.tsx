@@ -1,0 +1,51 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+
+import type { WebViewHandle } from './web_view_handle';
+
+export interface WebViewPaneProps {
+  handle: WebViewHandle;
+  /** The start address, passed on as it is (an empty text included). */
+  url: string;
+  /** Seen before the web view opens and while it is hidden. */
+  waitingView: ReactElement;
+}
+
+/**
+ * The frame around the web view: the waiting view beneath it, a thin progress line over it,
+ * and an area that ends above the on-screen keyboard. The web view opens once the area has
+ * been laid out, so it never flashes at a wrong size.
+ */
+export function PaneLayout({
+  waitingView,
+  progress,
+  children,
+}: {
+  waitingView: ReactElement;
+  /** 0 to 1 while a page loads, 1 when done. */
+  progress: number;
+  children: ReactNode;
+}) {
+  const [laidOut, setLaidOut] = useState(false);
+  return (
+    <KeyboardAvoidingView
+      style={styles.pane}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      onLayout={() => setLaidOut(true)}
+    >
+      <View style={StyleSheet.absoluteFill}>{waitingView}</View>
+      {laidOut && children}
+      {progress < 1 && (
+        <View
+          testID="page-progress"
+          style={[styles.progress, { width: `${Math.max(progress, 0.05) * 100}%` }]}
+        />
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: '#8bc34a' },
+});

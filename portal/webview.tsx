@@ -1,0 +1,191 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SessionStore } from '../account/preferences';
+import type { AppRoutes } from '../app/routes';
+import { lightGreen } from '../app/theme';
+import { defineScreen, ScreenState, type BuildContext, type ScreenHost } from '../platform/screen_state';
+import { fallbackStartUrl, serviceBase } from '../platform/settings';
+import type { Subscription } from '../platform/subscription';
+import type { WebViewHandle } from '../platform/web_view_handle';
+import { isPdfAddress, isPortalLoginPage } from './addresses';
+
+const background = require('../assets/image/morvane_background.png');
+
+export interface WebViewPageProps {
+  /** Where the portal starts; absent means the fallback start page. */
+  url: string | undefined;
+}
+
+export class WebViewPageState extends ScreenState<AppRoutes> {
+  webview: WebViewHandle;
+  urlSubscription: Subscription | undefined;
+  prefs: SessionStore | undefined;
+  readonly loginUrl = `${serviceBase}/login`;
+  private dialogShown = false;
+  private backSubscription: Subscription | undefined;
+
+  constructor(
+    host: ScreenHost<AppRoutes>,
+    readonly props: WebViewPageProps,
+  ) {
+    super(host);
+    this.webview = host.services.webViews.obtain();
+  }
+
+  initState(): void {
+    this.urlSubscription = this.services.webViews
+      .obtain()
+      .onUrlChanged((url) => void this.onUrlChanged(url));
+    this.backSubscription = this.services.backKey.onPress(() => this.onBackPressed());
+  }
+
+  /** Watches every address the web view moves to. */
+  async onUrlChanged(url: string): Promise<void> {
+    this.services.log(`ini urlnya= ${url}`);
+    if (isPdfAddress(url)) {
+      // The web view goes on with the address too; a phone without a viewer just carries on.
+      this.services.opener.open(url).catch(() => undefined);
+    }
+    if (isPortalLoginPage(url, this.loginUrl)) {
+      this.prefs ??= await this.services.preferences.obtain();
+      void this.prefs.clear();
+      this.navigator.replace('LoginPage');
+    }
+  }
+
+  /**
+   * The back key walks back through the portal's pages first; with none left, or with the
+   * portal hidden behind the dialog, it asks before the app is left. It never leaves the screen.
+   */
+  onBackPressed(): boolean {
+    if (this.dialogShown) {
+      this.setState(() => (this.dialogShown = false));
+    } else if (this.webview.hidden || !this.webview.goBack()) {
+      this.webview.hide();
+      void this.showDialog();
+    }
+    return true;
+  }
+
+  /** Shows the exit dialog once the store is at hand; does not wait for an answer. */
+  async showDialog(): Promise<void> {
+    this.prefs = await this.services.preferences.obtain();
+    this.setState(() => (this.dialogShown = true));
+  }
+
+  /** "Keluar": only a request; the dialog stays until the system closes the app. */
+  exitApp(): void {
+    this.services.system.closeApp();
+  }
+
+  /**
+   * "Logout" signs the user out for real: no saved session, no portal cookies or storage, no
+   * notifications for this user, and no portal page left beneath the login screen.
+   */
+  async logout(): Promise<void> {
+    void this.prefs?.clear();
+    this.services.messaging.deleteToken().catch(() => undefined);
+    await this.webview.endSession().catch(() => undefined);
+    this.navigator.resetTo('LoginPage');
+  }
+
+  /** "Batal": back to the portal page as it was. */
+  cancelDialog(): void {
+    this.setState(() => (this.dialogShown = false));
+    this.webview.show();
+  }
+
+  dispose(): void {
+    this.backSubscription?.cancel();
+    this.webview.release();
+  }
+
+  build({ height }: BuildContext) {
+    const { WebViewPane } = this.services;
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+        <WebViewPane
+          handle={this.webview}
+          url={this.props.url ?? fallbackStartUrl}
+          waitingView={
+            <View style={[styles.waiting, { height }]}>
+              <Image testID="waiting-view" source={background} style={styles.background} />
+            </View>
+          }
+        />
+        {this.dialogShown && (
+          <ExitDialog
+            onExit={() => this.exitApp()}
+            onLogout={() => void this.logout()}
+            onCancel={() => this.cancelDialog()}
+          />
+        )}
+      </SafeAreaView>
+    );
+  }
+}
+
+export const WebViewPage = defineScreen<WebViewPageProps>(
+  'WebViewPage',
+  (host, props) => new WebViewPageState(host, props),
+);
+
+/** Stays until one of its answers is picked or the back key closes it; a tap outside does nothing. */
+function ExitDialog(props: { onExit(): void; onLogout(): void; onCancel(): void }) {
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.dialog} role="alertdialog" aria-modal accessibilityViewIsModal>
+        <Text style={styles.title} role="heading">
+          Keluar Aplikasi
+        </Text>
+        <Text style={styles.text}>Apakah anda yakin ingin menutup Morvane? </Text>
+        <View style={styles.actions}>
+          <Pressable role="button" style={styles.textButton} onPress={props.onExit}>
+            <Text style={styles.textButtonLabel}>Keluar</Text>
+          </Pressable>
+          <Pressable role="button" style={styles.textButton} onPress={props.onLogout}>
+            <Text style={styles.textButtonLabel}>Logout</Text>
+          </Pressable>
+          <Pressable role="button" style={styles.filledButton} onPress={props.onCancel}>
+            <Text style={styles.filledButtonLabel}>Batal</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  background: { width: '100%', height: '100%', resizeMode: 'cover' },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  dialog: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    marginHorizontal: 'auto',
+    padding: 24,
+    borderRadius: 4,
+    backgroundColor: '#fff',
+    elevation: 24,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 16 },
+  text: { fontSize: 16, color: '#616161', marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  textButtonLabel: { fontSize: 14, fontWeight: '500', color: lightGreen[900] },
+  filledButton: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: '#ef9a9a',
+  },
+  filledButtonLabel: { fontSize: 14, fontWeight: '500', color: '#212121' },
+});

@@ -1,0 +1,50 @@
+// `npm start`: builds the web preview for this machine's loopback address and serves it with the
+// stand-in service, until Ctrl-C.
+import { buildWeb } from './build_web.mjs';
+import { startPreviewServer } from './server.mjs';
+import { defaultServiceKey, demoAccount } from './stand_in.mjs';
+
+const host = '127.0.0.1';
+const port = Number(process.env.PORT || 19006);
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`);
+  process.exit(1);
+}
+const origin = `http://${host}:${port}`;
+// The app and the stand-in must agree on the key, so both take it from here.
+const serviceKey = process.env.EXPO_PUBLIC_SERVICE_KEY || defaultServiceKey;
+
+// Claim the port before the build, so a busy port is reported at once and not after a minute.
+let server;
+try {
+  server = await startPreviewServer({ root: 'dist/preview', port, host, serviceKey });
+} catch (error) {
+  console.error(`Cannot listen on ${origin}: ${error.message}. Set PORT to another port.`);
+  process.exit(1);
+}
+
+console.log(`Building the web preview for ${origin} ...`);
+try {
+  const { durationMs } = await buildWeb({
+    outDir: 'dist/preview',
+    env: { EXPO_PUBLIC_SERVICE_ORIGIN: origin, EXPO_PUBLIC_SERVICE_KEY: serviceKey },
+  });
+  console.log(`Built in ${(durationMs / 1000).toFixed(1)} s`);
+} catch (error) {
+  console.error(`\n${error.message}`);
+  await server.close();
+  process.exit(1);
+}
+
+console.log(`
+Morvane web preview: ${server.url}/
+  Login with username "${demoAccount.username}" and password "${demoAccount.password}".
+  The Escape key is the phone's back key. Ctrl-C stops the server.
+`);
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
