@@ -1,4 +1,6 @@
 import { loadModuleSync } from '@expo/require-utils';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { PluginConfigType as BuildProperties } from 'expo-build-properties/build/pluginConfig';
 
@@ -37,9 +39,18 @@ const version = checked(
   /^\d+(\.\d+){0,2}$/,
   'up to three dot-separated numbers such as 1.0.0',
 );
-// Paths of the Firebase files, relative to the project folder; the repository carries none.
-const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
-const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+/**
+ * Path of a Firebase file, relative to the project folder. The repository carries none, so an
+ * unset one is only refused when prebuilding for its platform (see plugins/firebase_files.js).
+ */
+function firebaseFile(name: string, projectRoot: string): string | undefined {
+  const given = process.env[name];
+  if (!given) return undefined;
+  if (!fs.existsSync(path.resolve(projectRoot, given))) {
+    throw new Error(`${name} names ${given}, which does not exist`);
+  }
+  return given;
+}
 
 const buildProperties: BuildProperties = {
   android: {
@@ -58,7 +69,7 @@ const buildProperties: BuildProperties = {
   },
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: setting('APP_DISPLAY_NAME', 'Morvane'),
   slug: 'morvane',
@@ -68,7 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/image/dravik_logo.png',
   android: {
     package: appId,
-    googleServicesFile: googleServicesJson,
+    googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', projectRoot),
     allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The template's overlay permission is for the developer menu (the debug manifest keeps it);
@@ -81,7 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: appId,
-    googleServicesFile: googleServiceInfoPlist,
+    googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST', projectRoot),
     // Push notifications; Xcode switches it to production when exporting for the App Store.
     entitlements: { 'aps-environment': 'development' },
   },

@@ -177,7 +177,9 @@ export class LoginPageState extends ScreenState<AppRoutes> {
               <Pressable
                 onPress={() => this.showHide()}
                 role="button"
-                accessibilityLabel={this.hidePassword ? 'Tampilkan password' : 'Sembunyikan password'}
+                accessibilityLabel={
+                  this.hidePassword ? 'Tampilkan password' : 'Sembunyikan password'
+                }
                 hitSlop={8}
               >
                 <Icon

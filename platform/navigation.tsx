@@ -41,7 +41,9 @@ function screenNavigator(
     },
     resetTo(name, ...params) {
       if (onStack()) {
-        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
+        navigation.dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }),
+        );
       }
     },
     get onStack() {

@@ -81,11 +81,10 @@ export class PreferencesStore {
 
   /** Empties memory at once and removes the app's own persistent entries, and no others. */
   clear(): Promise<boolean> {
+    // Memory holds every entry of ours that the persistent copy has or is about to have.
+    const ours = [...this.memory.keys()].map((key) => this.prefix + key);
     this.memory.clear();
-    return this.persist(async () => {
-      const ours = (await this.storage.getAllKeys()).filter((k) => k.startsWith(this.prefix));
-      await this.storage.multiRemove(ours);
-    });
+    return this.persist(() => this.storage.multiRemove(ours));
   }
 
   private read(key: string, kind: EntryKind): string | boolean | undefined {

@@ -1,4 +1,9 @@
-import { getMessaging, getToken, deleteToken, requestPermission } from '@react-native-firebase/messaging';
+import {
+  getMessaging,
+  getToken,
+  deleteToken,
+  requestPermission,
+} from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 /** The app-wide push-messaging client (Firebase Cloud Messaging). */
@@ -21,7 +26,9 @@ async function askToNotify(): Promise<void> {
 }
 
 /** Asks once per run for the permission to notify, before the first token. */
-export function createPushMessaging(askPermission: () => Promise<void> = askToNotify): PushMessaging {
+export function createPushMessaging(
+  askPermission: () => Promise<void> = askToNotify,
+): PushMessaging {
   let asked: Promise<void> | undefined;
   return {
     async getToken() {

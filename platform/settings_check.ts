@@ -38,7 +38,8 @@ export class SettingError extends Error {
 }
 
 // Plain http is only for a loopback host, which the web preview uses.
-const originPattern = /^(https:\/\/[^/?#@\s:]+|http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]))(:\d{1,5})?$/;
+const originPattern =
+  /^(https:\/\/[^/?#@\s:]+|http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]))(:\d{1,5})?$/;
 const keyPattern = /^[0-9a-f]{32}$/;
 
 function pick(raw: RawSettings, name: keyof RawSettings): string {
@@ -67,10 +68,7 @@ export function checkSettings(raw: RawSettings): Settings {
   const serviceKey = pick(raw, 'EXPO_PUBLIC_SERVICE_KEY');
   if (!keyPattern.test(serviceKey)) {
     // The key itself is not repeated: a typo in it is still most of the key.
-    throw new SettingError(
-      'EXPO_PUBLIC_SERVICE_KEY',
-      'must be 32 lower-case hexadecimal digits',
-    );
+    throw new SettingError('EXPO_PUBLIC_SERVICE_KEY', 'must be 32 lower-case hexadecimal digits');
   }
   const fallbackStartUrl = pick(raw, 'EXPO_PUBLIC_FALLBACK_START_URL');
   if (!isHttpsAddress(fallbackStartUrl)) {

@@ -56,7 +56,9 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
           }}
           onLoadProgress={(event) => setProgress(event.nativeEvent.progress)}
           // A page's new window opens here instead.
-          onOpenWindow={(event) => ref.current?.injectJavaScript(loadScript(event.nativeEvent.targetUrl))}
+          onOpenWindow={(event) =>
+            ref.current?.injectJavaScript(loadScript(event.nativeEvent.targetUrl))
+          }
           onRenderProcessGone={restart}
           onContentProcessDidTerminate={restart}
         />

@@ -57,9 +57,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     };
     win.document.addEventListener('click', (event) => {
       const link = (event.target as Element | null)?.closest?.('a[target]') as
-        | HTMLAnchorElement
-        | null
-        | undefined;
+        HTMLAnchorElement | null | undefined;
       if (link && link.target !== '_self') link.target = '_self';
     });
     win.addEventListener('beforeunload', () => setProgress(0));

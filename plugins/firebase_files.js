@@ -1,35 +1,24 @@
-// The repository carries no Firebase files: they come from settings at prebuild time. This check
-// runs before Firebase's own plugin copies them, so a missing one is reported by the setting's
-// name rather than by a field of the app config.
-const fs = require('fs');
-const path = require('path');
+// The repository carries no Firebase files: they come from settings at prebuild time (a path
+// that is given but missing is refused by the app config already). Prebuilding a platform whose
+// file was not given stops here, by the setting's name, before Firebase's own plugin fails on a
+// field of the app config.
 const { withDangerousMod } = require('expo/config-plugins');
 
 const settings = {
-  android: { name: 'GOOGLE_SERVICES_JSON', file: 'google-services.json', key: 'android' },
-  ios: { name: 'GOOGLE_SERVICE_INFO_PLIST', file: 'GoogleService-Info.plist', key: 'ios' },
+  android: { name: 'GOOGLE_SERVICES_JSON', file: 'google-services.json' },
+  ios: { name: 'GOOGLE_SERVICE_INFO_PLIST', file: 'GoogleService-Info.plist' },
 };
 
-function checkFile(config, platform) {
-  const { name, file, key } = settings[platform];
-  const given = config[key]?.googleServicesFile;
-  if (!given) {
-    throw new Error(
-      `${name} is not set: give it the path of this app's ${file} from the organisation's Firebase project to build for ${platform}.`,
-    );
-  }
-  const resolved = path.resolve(config.modRequest.projectRoot, given);
-  if (!fs.existsSync(resolved)) {
-    throw new Error(`${name} names ${given}, which does not exist.`);
-  }
-}
-
 module.exports = function withFirebaseFiles(config) {
-  for (const platform of Object.keys(settings)) {
+  for (const [platform, { name, file }] of Object.entries(settings)) {
     config = withDangerousMod(config, [
       platform,
       async (config) => {
-        checkFile(config, platform);
+        if (!config[platform]?.googleServicesFile) {
+          throw new Error(
+            `${name} is not set: give it the path of the app's ${file} from the organisation's Firebase project to prebuild for ${platform}.`,
+          );
+        }
         return config;
       },
     ]);

@@ -4,7 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SessionStore } from '../account/preferences';
 import type { AppRoutes } from '../app/routes';
 import { lightGreen } from '../app/theme';
-import { defineScreen, ScreenState, type BuildContext, type ScreenHost } from '../platform/screen_state';
+import {
+  defineScreen,
+  ScreenState,
+  type BuildContext,
+  type ScreenHost,
+} from '../platform/screen_state';
 import { fallbackStartUrl, serviceBase } from '../platform/settings';
 import type { Subscription } from '../platform/subscription';
 import type { WebViewHandle } from '../platform/web_view_handle';

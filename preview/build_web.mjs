@@ -1,7 +1,16 @@
 // Exports the web bundle with Expo (`npm run build:web`) and reports its size. The settings come
 // from the environment; app.config.ts checks them and a bad one stops the export.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +22,33 @@ const settingNames = [
   'EXPO_PUBLIC_SERVICE_KEY',
   'EXPO_PUBLIC_FALLBACK_START_URL',
 ];
+
+// Metro's transform cache does not know the EXPO_PUBLIC_* values that Babel inlined, so a build
+// with other settings would reuse the old ones. We note the settings of the last build and clear
+// the cache when they change (a build run with plain `expo export` in between is not noticed).
+const lastSettingsFile = join(projectRoot, 'dist', '.last_web_settings');
+
+function settingsFingerprint(env) {
+  const hash = createHash('sha256');
+  for (const name of Object.keys(env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort()) {
+    hash.update(`${name}=${env[name]}\0`);
+  }
+  for (const file of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    const path = join(projectRoot, file);
+    if (existsSync(path)) hash.update(`${file}\0`).update(readFileSync(path));
+  }
+  return hash.digest('hex');
+}
+
+function readLastSettings() {
+  return existsSync(lastSettingsFile) ? readFileSync(lastSettingsFile, 'utf8') : null;
+}
+
+function writeLastSettings(fingerprint) {
+  if (fingerprint === null) return rmSync(lastSettingsFile, { force: true });
+  mkdirSync(dirname(lastSettingsFile), { recursive: true });
+  writeFileSync(lastSettingsFile, fingerprint);
+}
 
 /**
  * Runs `expo export --platform web` into outDir.
@@ -30,6 +66,8 @@ export function buildWeb({ outDir = 'dist/web', env = {}, quiet = false } = {}) 
   }
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', relative(projectRoot, out)];
+  const settings = settingsFingerprint(childEnv);
+  if (readLastSettings() !== settings) args.push('--clear');
   const started = Date.now();
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
@@ -42,7 +80,11 @@ export function buildWeb({ outDir = 'dist/web', env = {}, quiet = false } = {}) 
     child.stderr?.on('data', (data) => (output += data));
     child.on('error', fail);
     child.on('close', (code, signal) => {
-      if (code === 0) return done({ outDir: out, durationMs: Date.now() - started });
+      if (code === 0) {
+        writeLastSettings(settings);
+        return done({ outDir: out, durationMs: Date.now() - started });
+      }
+      writeLastSettings(null);
       const why = signal ? `was stopped by ${signal}` : `exited with code ${code}`;
       // The last lines carry the reason, e.g. the setting that app.config.ts refused.
       const tail = output.trim().split('\n').slice(-40).join('\n');

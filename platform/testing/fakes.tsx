@@ -28,7 +28,7 @@ export class Deferred<T> {
 
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
 /** AsyncStorage in memory: every answer comes later, and loads or writes can be made to fail. */
@@ -77,7 +77,9 @@ export class FakeStorage implements PersistentStorage {
 
 export interface FakeRequest {
   url: string;
-  respond(response: Partial<Omit<HttpResponse, 'header'>> & { headers?: Record<string, string> }): void;
+  respond(
+    response: Partial<Omit<HttpResponse, 'header'>> & { headers?: Record<string, string> },
+  ): void;
   /** Answers with a JSON body and a charset, as the account service does. */
   respondJson(body: unknown, status?: number): void;
   fail(error?: Error): void;

@@ -1,0 +1,96 @@
+import { render, screen } from '@testing-library/react-native';
+
+import type { ScreenNavigator } from '../platform/navigation';
+import { createFakeServices, Deferred } from '../platform/testing/fakes';
+import type { AppRoutes } from './routes';
+import { SplashScreenState } from './splash_screen';
+import { flush, passTime, renderApp } from './testing/render_app';
+
+jest.useFakeTimers();
+
+describe('start-up routing', () => {
+  it('opens the login screen three seconds after start when nothing is saved', async () => {
+    const app = renderApp();
+    expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+    await passTime(2999);
+    expect(app.storage.loads).toBe(0);
+    expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+    await passTime(1);
+    expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+  });
+
+  it.each<[string, Record<string, string | boolean>, string]>([
+    [
+      'a saved address, "check" never set',
+      { url: 'https://portal.example/home' },
+      'https://portal.example/home',
+    ],
+    [
+      'a saved address, "check" false',
+      { url: 'https://portal.example/a', check: false },
+      'https://portal.example/a',
+    ],
+    ['the empty text', { url: '' }, ''],
+  ])('opens the portal on %s', async (_, saved, startUrl) => {
+    const app = renderApp(saved);
+    await passTime(3000);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(app.web.startUrl).toBe(startUrl);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+  });
+
+  it('waits for a slow store without counting the three seconds again', async () => {
+    const app = renderApp();
+    app.storage.loadGate = new Deferred();
+    await passTime(3000);
+    await passTime(10_000);
+    expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+    app.storage.loadGate.resolve();
+    await flush();
+    expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+    expect(app.storage.loads).toBe(1);
+  });
+});
+
+describe('SplashScreenState', () => {
+  function makeState() {
+    const { services, storage } = createFakeServices();
+    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const state = new SplashScreenState({
+      services,
+      navigator: navigator as unknown as ScreenNavigator<AppRoutes>,
+    });
+    return { state, navigator, storage };
+  }
+
+  it('does nothing once disposed before the timer fires', async () => {
+    const { state, navigator, storage } = makeState();
+    state.mount(() => undefined);
+    state.unmount();
+    await passTime(5000);
+    expect(storage.loads).toBe(0);
+    expect(navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it('stops quietly when the store cannot be loaded, and tries no more', async () => {
+    const { state, navigator, storage } = makeState();
+    storage.failLoads = 1;
+    await expect(state.checkSimpan()).rejects.toThrow('storage unavailable');
+    await passTime(10_000);
+    expect(navigator.replace).not.toHaveBeenCalled();
+    expect(storage.loads).toBe(1);
+  });
+
+  it('gives the logo box half the screen height, again after a rotation', () => {
+    const { state } = makeState();
+    const boxHeight = () =>
+      (screen.getByTestId('splash-logo').parent?.parent?.props.style as { height: number }[])
+        .flat()
+        .find((style) => style && 'height' in style)?.height;
+    const view = render(state.build({ width: 400, height: 800 }));
+    expect(boxHeight()).toBe(400);
+    view.rerender(state.build({ width: 800, height: 400 }));
+    expect(boxHeight()).toBe(200);
+  });
+});

@@ -1,0 +1,41 @@
+import { act, render } from '@testing-library/react-native';
+
+import { createFakeServices, settle } from '../../platform/testing/fakes';
+import { MyApp } from '../main';
+import { splashMilliseconds } from '../splash_screen';
+
+/** Saved entries as the store keeps them, by key. */
+export function savedEntries(entries: Record<string, string | boolean>): [string, string][] {
+  return Object.entries(entries).map(([key, value]) => [
+    `morvane:${key}`,
+    typeof value === 'string' ? `t:${value}` : value ? 'f:1' : 'f:0',
+  ]);
+}
+
+/** Lets fake time pass and every answer that was due arrive. */
+export async function passTime(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await settle();
+  });
+}
+
+/** Lets pending answers arrive without moving the clock. */
+export async function flush(): Promise<void> {
+  await act(settle);
+}
+
+/** Starts the whole app on fake services, with the given entries saved from an earlier run. */
+export function renderApp(saved: Record<string, string | boolean> = {}) {
+  const fakes = createFakeServices();
+  for (const [key, value] of savedEntries(saved)) fakes.storage.data.set(key, value);
+  const view = render(<MyApp services={fakes.services} />);
+  return { ...fakes, view };
+}
+
+/** Starts the app and waits past the splash screen. */
+export async function renderAppPastSplash(saved: Record<string, string | boolean> = {}) {
+  const app = renderApp(saved);
+  await passTime(splashMilliseconds);
+  return app;
+}
