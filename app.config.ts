@@ -21,7 +21,8 @@ function setting(name: string, fallback: string): string {
 }
 
 function checked(name: string, value: string, pattern: RegExp, shape: string): string {
-  if (!pattern.test(value)) throw new Error(`${name} must be ${shape}, not ${JSON.stringify(value)}`);
+  if (!pattern.test(value))
+    throw new Error(`${name} must be ${shape}, not ${JSON.stringify(value)}`);
   return value;
 }
 

@@ -244,7 +244,10 @@ export class AppPage {
     this.consoleLines = [];
     /** Uncaught errors of the page. */
     this.errors = [];
-    page.on('console', (message) => this.consoleLines.push(message.text()));
+    // Chromium's own hints ("[DOM] Password field is not contained in a form") come as verbose.
+    page.on('console', (message) => {
+      if (message.type() !== 'verbose') this.consoleLines.push(message.text());
+    });
     page.on('pageerror', (error) => this.errors.push(error));
   }
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
 // Native modules that the real platform wrappers load; tests hand the app fakes instead.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -13,6 +14,7 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   default: { clearAllStores: jest.fn(async () => true) },
 }));
 jest.mock('react-native-webview', () => ({ WebView: 'RNCWebView' }));
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

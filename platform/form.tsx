@@ -6,6 +6,10 @@ import { Icon, type IconName } from './icons';
 /** Holds a field's text; the field shows it and writes the typed text back. */
 export class TextController {
   constructor(public text = '') {}
+
+  setText(text: string): void {
+    this.text = text;
+  }
 }
 
 interface FieldHooks {
@@ -78,7 +82,7 @@ export function TextField(props: TextFieldProps) {
             style={styles.input}
             value={text}
             onChangeText={(typed) => {
-              controller.text = typed;
+              controller.setText(typed);
               setText(typed);
             }}
             accessibilityLabel={props.label}

@@ -8,6 +8,21 @@ export type { WebViewPaneProps } from './web_view_pane_layout';
 
 type FrameWindow = Window & { navigation?: { canGoBack: boolean } };
 
+/** The frame passes its Escape key on, and keeps to one window. */
+function watchFrame(win: FrameWindow): Subscription {
+  // New windows and target=_blank links load in this frame instead.
+  win.open = (to?: string | URL) => {
+    if (to !== undefined) win.location.href = String(to);
+    return win;
+  };
+  win.document.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[target]') as
+      HTMLAnchorElement | null | undefined;
+    if (link && link.target !== '_self') link.target = '_self';
+  });
+  return listenForBack(win.document);
+}
+
 /**
  * The browser preview's web view: an iframe. Its addresses are known for pages of the
  * preview's own origin, which is where the stand-in portal lives.
@@ -49,17 +64,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
       return; // another origin: nothing can be read or watched
     }
     if (!win || address === 'about:blank') return;
-    frameKeys.current = listenForBack(win.document);
-    // One window only: new windows and target=_blank links load in this frame.
-    win.open = (to?: string | URL) => {
-      if (to !== undefined) win.location.href = String(to);
-      return win;
-    };
-    win.document.addEventListener('click', (event) => {
-      const link = (event.target as Element | null)?.closest?.('a[target]') as
-        HTMLAnchorElement | null | undefined;
-      if (link && link.target !== '_self') link.target = '_self';
-    });
+    frameKeys.current = watchFrame(win);
     win.addEventListener('beforeunload', () => setProgress(0));
     handle.reportCanGoBack(win.navigation?.canGoBack ?? depth.current > 0);
     handle.reportUrl(address);

@@ -30,7 +30,9 @@ const lastSettingsFile = join(projectRoot, 'dist', '.last_web_settings');
 
 function settingsFingerprint(env) {
   const hash = createHash('sha256');
-  for (const name of Object.keys(env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const name of Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
   for (const file of ['.env', '.env.local', '.env.production', '.env.production.local']) {
@@ -68,6 +70,8 @@ export function buildWeb({ outDir = 'dist/web', env = {}, quiet = false } = {}) 
   const args = [cli, 'export', '--platform', 'web', '--output-dir', relative(projectRoot, out)];
   const settings = settingsFingerprint(childEnv);
   if (readLastSettings() !== settings) args.push('--clear');
+  // Forgotten until this build succeeds: a broken-off build may have cached some of its files.
+  writeLastSettings(null);
   const started = Date.now();
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
@@ -84,7 +88,6 @@ export function buildWeb({ outDir = 'dist/web', env = {}, quiet = false } = {}) 
         writeLastSettings(settings);
         return done({ outDir: out, durationMs: Date.now() - started });
       }
-      writeLastSettings(null);
       const why = signal ? `was stopped by ${signal}` : `exited with code ${code}`;
       // The last lines carry the reason, e.g. the setting that app.config.ts refused.
       const tail = output.trim().split('\n').slice(-40).join('\n');

@@ -183,6 +183,23 @@ export class FakeWebView {
   handle: WebViewHandle | undefined;
   startUrl: string | undefined;
 
+  /** The pane opens the web view on a handle. */
+  open(handle: WebViewHandle, url: string): void {
+    this.handle = handle;
+    this.startUrl = url;
+    this.history = [];
+    handle.attach({
+      goBack: () => {
+        this.history.pop();
+        const previous = this.history.pop();
+        if (previous !== undefined) this.visit(previous);
+      },
+      clearData: async () => {
+        this.dataClears += 1;
+      },
+    });
+  }
+
   /** The web view moves to an address, as a link or redirect would take it. */
   visit(url: string): void {
     this.history.push(url);
@@ -190,23 +207,16 @@ export class FakeWebView {
     this.handle?.reportUrl(url);
   }
 
-  readonly Pane = ({ handle, url, waitingView }: WebViewPaneProps) => {
+  readonly Pane = fakePane(this);
+}
+
+/** Renders like the real pane: the waiting view beneath, the web view while it is shown. */
+function fakePane(web: FakeWebView) {
+  return function FakeWebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     const [hidden, setHidden] = useState(handle.hidden);
     useEffect(() => {
-      this.handle = handle;
-      this.startUrl = url;
-      this.history = [];
+      web.open(handle, url);
       const changes = handle.onChange(() => setHidden(handle.hidden));
-      handle.attach({
-        goBack: () => {
-          this.history.pop();
-          const previous = this.history.pop();
-          if (previous !== undefined) this.visit(previous);
-        },
-        clearData: async () => {
-          this.dataClears += 1;
-        },
-      });
       return () => {
         changes.cancel();
         handle.release();

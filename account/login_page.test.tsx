@@ -1,0 +1,334 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
+import type { ScreenNavigator } from '../platform/navigation';
+import { fallbackStartUrl, serviceBase, serviceKey } from '../platform/settings';
+import { createFakeServices, type FakeServices } from '../platform/testing/fakes';
+import { LoginPageState, LoginStatus } from './login_page';
+
+jest.useFakeTimers();
+
+const home = `${serviceBase}/home`;
+const loginPath = '/api/auth_login';
+const tokenPath = '/api/set_token';
+
+type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
+
+async function openLogin(saved: Record<string, string | boolean> = {}): Promise<App> {
+  const app = await renderAppPastSplash(saved);
+  expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+  return app;
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByText(label));
+  await flush();
+}
+
+async function answer(
+  request: { respondJson(body: unknown, status?: number): void },
+  body: unknown,
+  status?: number,
+) {
+  await act(async () => request.respondJson(body, status));
+  await flush();
+}
+
+function query(url: string) {
+  return new URL(url).searchParams;
+}
+
+function savedKeys(app: FakeServices) {
+  return [...app.storage.data.keys()].sort();
+}
+
+describe('the login screen', () => {
+  it('opens empty, with the password obscured and the switch off, whatever is saved', async () => {
+    await openLogin({ check: true });
+    expect(screen.getByLabelText('Username').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Tampilkan password')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tetap login').props.value).toBe(false);
+  });
+
+  it('shows both messages at once and sends nothing while a field is empty', async () => {
+    const app = await openLogin();
+    await press('Login');
+    expect(screen.getByText('Masukkan Username')).toBeOnTheScreen();
+    expect(screen.getByText('Masukkan Password')).toBeOnTheScreen();
+    type('Username', 'demo');
+    await press('Login');
+    expect(screen.queryByText('Masukkan Username')).toBeNull();
+    expect(screen.getByText('Masukkan Password')).toBeOnTheScreen();
+    expect(app.http.requests).toHaveLength(0);
+    expect(app.messaging.tokenRequests).toHaveLength(0);
+  });
+
+  it('lets a text of spaces pass', async () => {
+    const app = await openLogin();
+    type('Username', '   ');
+    type('Password', ' ');
+    await press('Login');
+    expect(query(app.http.to(loginPath)[0].url).get('username')).toBe('   ');
+  });
+
+  it('shows and hides the password without losing it', async () => {
+    await openLogin();
+    type('Password', 'rahasia');
+    fireEvent.press(screen.getByLabelText('Tampilkan password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Sembunyikan password')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Sembunyikan password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Password').props.value).toBe('rahasia');
+  });
+
+  it('records the position the switch was moved to', async () => {
+    const app = await openLogin();
+    const check = () => app.storage.data.get('morvane:check');
+    fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', true);
+    await flush();
+    expect(screen.getByLabelText('Tetap login').props.value).toBe(true);
+    expect(check()).toBe('f:1');
+    fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', false);
+    await flush();
+    expect(screen.getByLabelText('Tetap login').props.value).toBe(false);
+    expect(check()).toBe('f:0');
+  });
+
+  it('"Jajan" opens the shop page without looking at the form', async () => {
+    const app = await openLogin();
+    await press('Jajan');
+    expect(screen.queryByText('Masukkan Username')).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(app.web.startUrl).toBe(`${serviceBase}/jajan`);
+    expect(app.http.requests).toHaveLength(0);
+  });
+});
+
+describe('opening with a saved session', () => {
+  it.each<[string, Record<string, string | boolean>, string | null]>([
+    ['an address and "check" true', { url: home, check: true }, home],
+    ['the empty text and "check" true', { url: '', check: true }, ''],
+    ['"check" true and no address', { check: true }, null],
+    ['an address and "check" false', { url: home, check: false }, null],
+  ])('with %s', async (_, saved, portalUrl) => {
+    const { storage, services, web } = createFakeServices();
+    for (const [key, value] of savedEntries(saved)) storage.data.set(key, value);
+    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const state = new LoginPageState({
+      services,
+      navigator: navigator as unknown as ScreenNavigator,
+    });
+    await state.checkSimpan();
+    if (portalUrl === null) expect(navigator.replace).not.toHaveBeenCalled();
+    else expect(navigator.replace).toHaveBeenCalledWith('WebViewPage', { url: portalUrl });
+    expect(web.handle).toBeUndefined();
+  });
+});
+
+describe('logging in', () => {
+  async function submit(app: App, username = 'demo', password = 'morvane') {
+    type('Username', username);
+    type('Password', password);
+    await press('Login');
+  }
+
+  it('saves the session, shows the message and opens the portal on an acceptance', async () => {
+    const app = await openLogin({ check: true, username: 'lama', password: 'lama', status: true });
+    await submit(app);
+    const [request] = app.http.to(loginPath);
+    expect(request.url).toBe(
+      `${serviceBase}/api/auth_login?username=demo&password=morvane&key=${serviceKey}`,
+    );
+    await answer(request, { status: true, msg: 'Selamat datang', url: home });
+    expect(app.toaster.shown).toEqual([
+      {
+        text: 'Selamat datang',
+        duration: 'short',
+        position: 'bottom',
+        iosDisplaySeconds: 1,
+        backgroundColor: '#4caf50',
+        textColor: '#ffffff',
+      },
+    ]);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(app.web.startUrl).toBe(home);
+    expect(savedKeys(app)).toEqual(['morvane:check', 'morvane:url']);
+    expect(app.storage.data.get('morvane:url')).toBe(`t:${home}`);
+    expect(app.lines).toEqual([]);
+  });
+
+  it.each<[string, object, number]>([
+    ['with an error status', { status: true, msg: 'ok', url: home }, 500],
+    ['without an address', { status: true, msg: 'ok' }, 200],
+  ])('accepts an answer %s', async (_, body, status) => {
+    const app = await openLogin({ username: 'lama' });
+    await submit(app);
+    await answer(app.http.to(loginPath)[0], body, status);
+    const url = (body as { url?: string }).url;
+    expect(app.web.startUrl).toBe(url ?? fallbackStartUrl);
+    expect(app.storage.data.get('morvane:url')).toBe(url === undefined ? undefined : `t:${url}`);
+  });
+
+  it('shows the refusal, writes "fail" and keeps everything as it was', async () => {
+    const app = await openLogin({ check: true });
+    await submit(app, 'demo', 'salah');
+    await answer(app.http.to(loginPath)[0], { status: false, msg: 'Username atau password salah' });
+    expect(app.lines).toEqual(['fail']);
+    expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Username atau password salah']);
+    expect(screen.getByLabelText('Username').props.value).toBe('demo');
+    expect(screen.getByLabelText('Password').props.value).toBe('salah');
+    expect(savedKeys(app)).toEqual(['morvane:check']);
+  });
+
+  it('handles each of two quick presses by itself, opening the portal once', async () => {
+    const app = await openLogin();
+    await submit(app);
+    await press('Login');
+    const [first, second] = app.http.to(loginPath);
+    expect(app.messaging.tokenRequests).toHaveLength(2);
+    await answer(first, { status: true, msg: 'Satu', url: `${home}?1` });
+    await answer(second, { status: true, msg: 'Dua', url: `${home}?2` });
+    // The second answer still saves its address, but the login screen has gone already.
+    expect(app.web.startUrl).toBe(`${home}?1`);
+    expect(app.storage.data.get('morvane:url')).toBe(`t:${home}?2`);
+    expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Satu', 'Dua']);
+  });
+});
+
+describe('registering the push token', () => {
+  it('asks after the login request is on its way and sends what the fields hold when it comes', async () => {
+    const app = await openLogin();
+    type('Username', 'demo');
+    type('Password', 'morvane');
+    await press('Login');
+    expect(app.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      `/dravik_app${loginPath}`,
+    ]);
+    type('Password', 'baru');
+    await act(async () => app.messaging.tokenRequests[0].resolve('tok:en/1'));
+    await flush();
+    const [registration] = app.http.to(tokenPath);
+    expect(registration.url).toBe(
+      `${serviceBase}/api/set_token?username=demo&password=baru&token=tok%3Aen%2F1&key=${serviceKey}`,
+    );
+    expect(query(app.http.to(loginPath)[0].url).get('password')).toBe('morvane');
+  });
+
+  it('sends "null" without a token, and nothing when the token request fails', async () => {
+    const { services, http, messaging } = createFakeServices();
+    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const state = new LoginPageState({
+      services,
+      navigator: navigator as unknown as ScreenNavigator,
+    });
+    state.usernameController.text = 'demo';
+    state.passwordController.text = 'a&b=c#d';
+    await state.registerTokenDeviceId();
+    messaging.tokenRequests[0].resolve(undefined);
+    await flush();
+    expect(state.deviceToken).toBeUndefined();
+    expect(query(http.to(tokenPath)[0].url).get('token')).toBe('null');
+    expect(query(http.to(tokenPath)[0].url).get('password')).toBe('a&b=c#d');
+
+    const failed = messaging.getToken();
+    messaging.tokenRequests[1].reject(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(failed).rejects.toThrow();
+    expect(http.to(tokenPath)).toHaveLength(1);
+  });
+
+  it('registers also when the login is refused, and keeps the token it got', async () => {
+    const app = await openLogin();
+    type('Username', 'demo');
+    type('Password', 'salah');
+    await press('Login');
+    await answer(app.http.to(loginPath)[0], { status: false, msg: 'Salah' });
+    await act(async () => app.messaging.tokenRequests[0].resolve('token-1'));
+    await flush();
+    expect(query(app.http.to(tokenPath)[0].url).get('token')).toBe('token-1');
+  });
+});
+
+describe('LoginPageState', () => {
+  function makeState() {
+    const fakes = createFakeServices();
+    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const state = new LoginPageState({
+      services: fakes.services,
+      navigator: navigator as unknown as ScreenNavigator,
+    });
+    state.usernameController.text = 'demo';
+    state.passwordController.text = 'morvane';
+    return { ...fakes, state, navigator };
+  }
+
+  it('starts with the values of a new screen', () => {
+    const { state, services } = makeState();
+    expect(state.loginStatus).toBe(LoginStatus.notSignIn);
+    expect(state.prefs).toBeUndefined();
+    expect(state.deviceToken).toBeUndefined();
+    expect(state.stayLoggedIn).toBe(false);
+    expect(state.hidePassword).toBe(true);
+    expect(state.savedStatus).toBeUndefined();
+    expect(state.messaging).toBe(services.messaging);
+  });
+
+  it.each<[string, (r: ReturnType<typeof makeState>['http']['requests'][0]) => void]>([
+    ['the request fails', (r) => r.fail()],
+    [
+      'the body is not JSON',
+      (r) =>
+        r.respond({
+          headers: { 'Content-Type': 'text/html' },
+          body: new TextEncoder().encode('<h1>502</h1>'),
+        }),
+    ],
+    [
+      '"status" is the string "true"',
+      (r) => r.respondJson({ status: 'true', msg: 'ok', url: home }),
+    ],
+    [
+      'the body is malformed UTF-8',
+      (r) =>
+        r.respond({
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: Uint8Array.of(0x7b, 0xc3, 0x7d),
+        }),
+    ],
+  ])('ends quietly when %s', async (_, respond) => {
+    const { state, http, navigator, toaster, lines, storage } = makeState();
+    const login = state.login();
+    respond(http.requests[0]);
+    await expect(login).rejects.toThrow();
+    expect(navigator.replace).not.toHaveBeenCalled();
+    expect(toaster.shown).toEqual([]);
+    expect(lines).toEqual([]);
+    expect(storage.data.size).toBe(0);
+    expect(state.loginStatus).toBe(LoginStatus.notSignIn);
+  });
+
+  it('sets the status on an acceptance and saves the empty address as it is', async () => {
+    const { state, http, navigator, toaster, storage } = makeState();
+    const login = state.login();
+    http.requests[0].respondJson({ status: true, msg: 'Halo', url: '' });
+    await login;
+    expect(state.loginStatus).toBe(LoginStatus.signIn);
+    expect(toaster.shown.map((t) => t.text)).toEqual(['Halo']);
+    expect(navigator.replace).toHaveBeenCalledWith('WebViewPage', { url: '' });
+    await flush();
+    expect(storage.data.get('morvane:url')).toBe('t:');
+  });
+
+  it('saves nothing when the store cannot be had', async () => {
+    const { state, storage } = makeState();
+    storage.failLoads = 1;
+    await expect(state.simpanAkunPref({ url: home })).rejects.toThrow('storage unavailable');
+    expect(state.prefs).toBeUndefined();
+    expect(storage.data.size).toBe(0);
+  });
+});

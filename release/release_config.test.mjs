@@ -1,0 +1,244 @@
+// The phone release configuration, checked where it ends up: in the native projects that
+// `expo prebuild` generates from app.config.ts, on a copy of the project and without network.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig, XML } = require('expo/config-plugins');
+const plist = require('@expo/plist').default;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const expoCli = require.resolve('expo/bin/cli');
+const noNetwork = path.join(root, 'release', 'no_network.cjs');
+const firebaseFiles = {
+  GOOGLE_SERVICES_JSON: 'release/fixtures/google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: 'release/fixtures/GoogleService-Info.plist',
+};
+
+// Generated or machine-local: a developer's own .env must not leak into what is checked.
+const notCopied = new Set(['node_modules', 'dist', '.git', '.expo', 'android', 'ios', 'coverage']);
+const isLocalEnvFile = (name) => /^\.env(\..+)?$/.test(name) && name !== '.env.example';
+
+const scratch = [];
+after(() => scratch.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+function copyProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-release-'));
+  scratch.push(dir);
+  fs.cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => {
+      const [top] = path.relative(root, source).split(path.sep);
+      return !notCopied.has(top) && !isLocalEnvFile(top);
+    },
+  });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Runs the Expo CLI in `cwd` with only the given settings, no telemetry and no network. */
+function expo(cwd, args, settings = {}) {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(EXPO_PUBLIC_|APP_|GOOGLE_SERVICE)/.test(name)) delete env[name];
+  }
+  Object.assign(env, settings, {
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NODE_OPTIONS: `${env.NODE_OPTIONS ?? ''} --require ${noNetwork}`.trim(),
+  });
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [expoCli, ...args], { cwd, env, stdio: 'pipe' });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 180_000);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+const readXml = (file) => XML.readXMLAsync({ path: file });
+const readPlist = (file) => plist.parse(fs.readFileSync(file, 'utf8'));
+const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
+const attributes = (elements = []) => elements.map((element) => element.$ ?? {});
+
+describe('prebuild with the made-up Firebase files', () => {
+  let project;
+  const at = (...parts) => path.join(project, ...parts);
+
+  before(async () => {
+    project = copyProject();
+    const started = Date.now();
+    const { code, output } = await expo(project, ['prebuild', '--no-install'], firebaseFiles);
+    assert.equal(code, 0, output);
+    console.log(`# prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  });
+
+  it('makes an Android manifest without cleartext or backups, asking to notify, seeing viewers', async () => {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      at('android/app/src/main/AndroidManifest.xml'),
+    );
+    const application = manifest.application[0].$;
+    assert.equal(application['android:usesCleartextTraffic'], 'false');
+    assert.equal(application['android:networkSecurityConfig'], '@xml/network_security_config');
+    assert.equal(application['android:allowBackup'], 'false');
+    assert.equal(application['android:dataExtractionRules'], '@xml/data_extraction_rules');
+    assert.equal(application['android:fullBackupContent'], undefined);
+
+    const permissions = attributes(manifest['uses-permission']);
+    const permission = (name) => permissions.find((p) => p['android:name'] === name);
+    assert.ok(permission('android.permission.POST_NOTIFICATIONS'));
+    assert.equal(permission('android.permission.INTERNET')?.['tools:node'], undefined);
+    assert.equal(permission('android.permission.SYSTEM_ALERT_WINDOW')?.['tools:node'], 'remove');
+    assert.equal(permission('android.permission.READ_EXTERNAL_STORAGE')?.['tools:node'], 'remove');
+
+    const intents = manifest.queries.flatMap((query) => query.intent ?? []);
+    const viewing = (data) =>
+      intents.some(
+        (intent) =>
+          attributes(intent.action).some(
+            (a) => a['android:name'] === 'android.intent.action.VIEW',
+          ) &&
+          attributes(intent.data).some((d) =>
+            Object.entries(data).every(([key, value]) => d[`android:${key}`] === value),
+          ),
+      );
+    assert.ok(viewing({ scheme: 'https' }), 'a browser for https');
+    assert.ok(viewing({ scheme: 'http' }), 'a browser for http');
+    assert.ok(viewing({ mimeType: 'application/pdf' }), 'a PDF viewer');
+  });
+
+  it('allows cleartext in no release build, and only to loopback hosts in debug builds', async () => {
+    const configOf = async (sourceSet) =>
+      (await readXml(at(`android/app/src/${sourceSet}/res/xml/network_security_config.xml`)))[
+        'network-security-config'
+      ];
+    const cleartextDomains = (config) =>
+      (config['domain-config'] ?? [])
+        .filter((domains) => domains.$?.cleartextTrafficPermitted === 'true')
+        .flatMap((domains) => domains.domain.map((domain) => domain._ ?? domain))
+        .sort();
+
+    const release = await configOf('main');
+    assert.equal(release['base-config'][0].$.cleartextTrafficPermitted, 'false');
+    assert.deepEqual(cleartextDomains(release), []);
+    for (const sourceSet of ['debug', 'debugOptimized']) {
+      const debug = await configOf(sourceSet);
+      assert.equal(debug['base-config'][0].$.cleartextTrafficPermitted, 'false', sourceSet);
+      assert.deepEqual(cleartextDomains(debug), ['10.0.2.2', '127.0.0.1', 'localhost'], sourceSet);
+    }
+  });
+
+  it('keeps every data domain out of cloud backups and device transfers', async () => {
+    const rules = (await readXml(at('android/app/src/main/res/xml/data_extraction_rules.xml')))[
+      'data-extraction-rules'
+    ];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const [section] = rules[kind];
+      assert.equal(section.include, undefined, kind);
+      const excluded = attributes(section.exclude).map((e) => `${e.domain}:${e.path}`);
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        assert.ok(excluded.includes(`${domain}:.`), `${kind} excludes ${domain}`);
+      }
+    }
+  });
+
+  it('makes an iOS Info.plist without transport exceptions, relaxed for Debug builds only', () => {
+    const info = readPlist(at('ios/Morvane/Info.plist'));
+    assert.deepEqual(info.NSAppTransportSecurity, { NSAllowsArbitraryLoads: false });
+    assert.equal(info.UIBackgroundModes, undefined);
+    assert.equal(info.UIUserInterfaceStyle, 'Light');
+
+    const project = fs.readFileSync(at('ios/Morvane.xcodeproj/project.pbxproj'), 'utf8');
+    const [phase] = project.match(/shellScript = ".*NSAllowsLocalNetworking.*";/) ?? [];
+    assert.ok(phase, 'a build phase adds local networking');
+    assert.match(phase, /\*Debug\*\) ;; \*\) exit 0 ;;/, 'and leaves other builds alone');
+  });
+
+  it('signs the iOS app with the push notification entitlement', () => {
+    const entitlements = readPlist(at('ios/Morvane/Morvane.entitlements'));
+    assert.deepEqual(entitlements, { 'aps-environment': 'development' });
+    const project = fs.readFileSync(at('ios/Morvane.xcodeproj/project.pbxproj'), 'utf8');
+    assert.equal(project.match(/CODE_SIGN_ENTITLEMENTS = Morvane\/Morvane\.entitlements;/g)?.length, 2);
+  });
+
+  it('puts the Firebase files and the default app id into both projects', () => {
+    const fixture = (name) => fs.readFileSync(path.join(root, 'release/fixtures', name), 'utf8');
+    assert.equal(
+      fs.readFileSync(at('android/app/google-services.json'), 'utf8'),
+      fixture('google-services.json'),
+    );
+    assert.equal(
+      fs.readFileSync(at('ios/Morvane/GoogleService-Info.plist'), 'utf8'),
+      fixture('GoogleService-Info.plist'),
+    );
+    assert.match(fs.readFileSync(at('android/app/build.gradle'), 'utf8'), /applicationId 'com\.dravik\.morvane'/);
+    assert.match(
+      fs.readFileSync(at('ios/Morvane.xcodeproj/project.pbxproj'), 'utf8'),
+      /PRODUCT_BUNDLE_IDENTIFIER = "com\.dravik\.morvane";/,
+    );
+    // Firebase through CocoaPods with static frameworks; its Swift packages need dynamic ones.
+    assert.match(fs.readFileSync(at('ios/Podfile'), 'utf8'), /^\$RNFirebaseDisableSPM = true$/m);
+    assert.equal(readJson(at('ios/Podfile.properties.json'))['ios.useFrameworks'], 'static');
+  });
+});
+
+describe('settings that stop Expo before anything is built', { concurrency: true }, () => {
+  let project;
+  before(() => {
+    project = copyProject();
+  });
+
+  /** @type {Array<[setting: string, value: string]>} */
+  const badSettings = [
+    ['EXPO_PUBLIC_SERVICE_KEY', '5F3A9C1E7B2D4F6A8C0E1B3D5F7A9C2E'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.morvane.example/dravik_app'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'http://www.google.com/'],
+    ['APP_ID', 'com.dravik.mor-vane'],
+    ['APP_VERSION', '1.0.0.1'],
+    ['GOOGLE_SERVICES_JSON', 'release/fixtures/missing.json'],
+  ];
+  for (const [setting, value] of badSettings) {
+    it(`a bad ${setting} fails \`expo config\` with its name`, async () => {
+      const { code, output } = await expo(project, ['config', '--json'], { [setting]: value });
+      assert.notEqual(code, 0);
+      assert.match(output, new RegExp(`\\b${setting}\\b`));
+    });
+  }
+
+  it('reads the settings from a .env file', async () => {
+    const withEnvFile = copyProject();
+    fs.writeFileSync(path.join(withEnvFile, '.env'), 'EXPO_PUBLIC_SERVICE_KEY=not-a-key\n');
+    const { code, output } = await expo(withEnvFile, ['config', '--json']);
+    assert.notEqual(code, 0);
+    assert.match(output, /EXPO_PUBLIC_SERVICE_KEY must be 32 lower-case hexadecimal digits/);
+  });
+
+  /** @type {Array<[platform: string, setting: string]>} */
+  const missingFiles = [
+    ['android', 'GOOGLE_SERVICES_JSON'],
+    ['ios', 'GOOGLE_SERVICE_INFO_PLIST'],
+  ];
+  for (const [platform, setting] of missingFiles) {
+    it(`prebuild for ${platform} without Firebase files asks for ${setting}`, async () => {
+      const { code, output } = await expo(copyProject(), [
+        'prebuild',
+        '--no-install',
+        '--platform',
+        platform,
+      ]);
+      assert.notEqual(code, 0);
+      assert.match(output, new RegExp(`${setting} is not set`));
+    });
+  }
+});
