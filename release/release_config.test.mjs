@@ -68,7 +68,8 @@ function expo(cwd, args, settings = {}) {
 }
 
 const readXml = (file) => XML.readXMLAsync({ path: file });
-const readPlist = (file) => plist.parse(fs.readFileSync(file, 'utf8'));
+// Through JSON: the parser makes null-prototype objects, which deepEqual tells apart.
+const readPlist = (file) => JSON.parse(JSON.stringify(plist.parse(fs.readFileSync(file, 'utf8'))));
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
 const attributes = (elements = []) => elements.map((element) => element.$ ?? {});
 
@@ -81,7 +82,7 @@ describe('prebuild with the made-up Firebase files', () => {
     const started = Date.now();
     const { code, output } = await expo(project, ['prebuild', '--no-install'], firebaseFiles);
     assert.equal(code, 0, output);
-    console.log(`# prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   });
 
   it('makes an Android manifest without cleartext or backups, asking to notify, seeing viewers', async () => {
