@@ -32,15 +32,11 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const [hidden, setHidden] = useState(handle.hidden);
   const [progress, setProgress] = useState(0);
   const frameKeys = useRef<Subscription | undefined>(undefined);
-  const depth = useRef(-1);
 
   useEffect(() => {
     const changes = handle.onChange(() => setHidden(handle.hidden));
     handle.attach({
-      goBack: () => {
-        depth.current -= 2; // the load that follows counts one back up
-        frame.current?.contentWindow?.history.back();
-      },
+      goBack: () => frame.current?.contentWindow?.history.back(),
       // Only the frame's own session storage: its local storage is the app's too.
       clearData: async () => frame.current?.contentWindow?.sessionStorage.clear(),
     });
@@ -53,20 +49,21 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
 
   const onLoad = () => {
     setProgress(1);
-    depth.current += 1;
     frameKeys.current?.cancel();
     frameKeys.current = undefined;
     const win = frame.current?.contentWindow as FrameWindow | null | undefined;
+    if (!win) return;
     let address: string;
     try {
-      address = win!.location.href;
+      address = win.location.href;
     } catch {
       return; // another origin: nothing can be read or watched
     }
-    if (!win || address === 'about:blank') return;
+    if (address === 'about:blank') return;
     frameKeys.current = watchFrame(win);
     win.addEventListener('beforeunload', () => setProgress(0));
-    handle.reportCanGoBack(win.navigation?.canGoBack ?? depth.current > 0);
+    // Browsers without the Navigation API never step back: the key opens the dialog there.
+    handle.reportCanGoBack(win.navigation?.canGoBack ?? false);
     handle.reportUrl(address);
   };
 

@@ -170,7 +170,10 @@ describe('prebuild with the made-up Firebase files', () => {
     const entitlements = readPlist(at('ios/Morvane/Morvane.entitlements'));
     assert.deepEqual(entitlements, { 'aps-environment': 'development' });
     const project = fs.readFileSync(at('ios/Morvane.xcodeproj/project.pbxproj'), 'utf8');
-    assert.equal(project.match(/CODE_SIGN_ENTITLEMENTS = Morvane\/Morvane\.entitlements;/g)?.length, 2);
+    assert.equal(
+      project.match(/CODE_SIGN_ENTITLEMENTS = Morvane\/Morvane\.entitlements;/g)?.length,
+      2,
+    );
   });
 
   it('puts the Firebase files and the default app id into both projects', () => {
@@ -183,7 +186,10 @@ describe('prebuild with the made-up Firebase files', () => {
       fs.readFileSync(at('ios/Morvane/GoogleService-Info.plist'), 'utf8'),
       fixture('GoogleService-Info.plist'),
     );
-    assert.match(fs.readFileSync(at('android/app/build.gradle'), 'utf8'), /applicationId 'com\.dravik\.morvane'/);
+    assert.match(
+      fs.readFileSync(at('android/app/build.gradle'), 'utf8'),
+      /applicationId 'com\.dravik\.morvane'/,
+    );
     assert.match(
       fs.readFileSync(at('ios/Morvane.xcodeproj/project.pbxproj'), 'utf8'),
       /PRODUCT_BUNDLE_IDENTIFIER = "com\.dravik\.morvane";/,

@@ -119,14 +119,12 @@ export class FakeHttp implements HttpClient {
   }
 }
 
-/** Token requests wait for the test; the permission is asked once, as the real client does. */
+/** Token requests wait for the test, which answers or fails each. */
 export class FakeMessaging implements PushMessaging {
   readonly tokenRequests: Deferred<string | undefined>[] = [];
-  permissionRequests = 0;
   deletions = 0;
 
   getToken(): Promise<string | undefined> {
-    if (this.permissionRequests === 0) this.permissionRequests = 1;
     const token = new Deferred<string | undefined>();
     this.tokenRequests.push(token);
     return token.promise;
