@@ -2,7 +2,7 @@ import { loadModuleSync } from '@expo/require-utils';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import type { PluginConfigType as BuildProperties } from 'expo-build-properties/build/pluginConfig';
+import type withBuildProperties from 'expo-build-properties';
 
 // Expo compiles this file's TypeScript but hands its imports to Node, which cannot load a .ts
 // file; Expo's own loader reads the shared settings check the same way it reads this file.
@@ -10,42 +10,28 @@ const { checkSettings }: typeof import('./platform/settings_check') = loadModule
   require.resolve('./platform/settings_check.ts'),
 );
 
-// Every Expo command reads this file after loading .env files, so a bad service setting stops
-// export, start and prebuild here, before anything is bundled.
-checkSettings(process.env);
+// This file runs in Node, not in the app, so reading the environment by a variable name is fine.
+const env: Record<string, string | undefined> = process.env;
 
 /** A release setting from the environment; unset or empty takes the default. */
 function setting(name: string, fallback: string): string {
-  const value = process.env[name];
+  const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
 function checked(name: string, value: string, pattern: RegExp, shape: string): string {
-  if (!pattern.test(value))
+  if (!pattern.test(value)) {
     throw new Error(`${name} must be ${shape}, not ${JSON.stringify(value)}`);
+  }
   return value;
 }
 
-// Dot-separated words of letters and digits: valid both as an Android package and an iOS bundle id.
-const appId = checked(
-  'APP_ID',
-  setting('APP_ID', 'com.dravik.morvane'),
-  /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/,
-  'a reverse domain name such as com.dravik.morvane',
-);
-// iOS takes at most three numbers for the version shown in the store.
-const version = checked(
-  'APP_VERSION',
-  setting('APP_VERSION', '1.0.0'),
-  /^\d+(\.\d+){0,2}$/,
-  'up to three dot-separated numbers such as 1.0.0',
-);
 /**
  * Path of a Firebase file, relative to the project folder. The repository carries none, so an
  * unset one is only refused when prebuilding for its platform (see plugins/firebase_files.js).
  */
 function firebaseFile(name: string, projectRoot: string): string | undefined {
-  const given = process.env[name];
+  const given = env[name];
   if (!given) return undefined;
   if (!fs.existsSync(path.resolve(projectRoot, given))) {
     throw new Error(`${name} names ${given}, which does not exist`);
@@ -53,7 +39,7 @@ function firebaseFile(name: string, projectRoot: string): string | undefined {
   return given;
 }
 
-const buildProperties: BuildProperties = {
+const buildProperties: Parameters<typeof withBuildProperties>[1] = {
   android: {
     // Lets Linking find a browser or a PDF viewer on Android 11 and up (https is in the template).
     manifestQueries: {
@@ -70,46 +56,70 @@ const buildProperties: BuildProperties = {
   },
 };
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: setting('APP_DISPLAY_NAME', 'Morvane'),
-  slug: 'morvane',
-  version,
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  icon: './assets/image/dravik_logo.png',
-  android: {
-    package: appId,
-    googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', projectRoot),
-    allowBackup: false,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // The template's overlay permission is for the developer menu (the debug manifest keeps it);
-    // reading shared storage serves nothing here. Writing stays: the web view's downloads need it
-    // up to Android 9.
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
+// Everything is read inside the function: `expo export` evaluates this file once before it
+// loads the .env files and calls the function again after.
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // A bad service setting stops export, start and prebuild here, before anything is bundled.
+  checkSettings({
+    EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
+    EXPO_PUBLIC_SERVICE_KEY: process.env.EXPO_PUBLIC_SERVICE_KEY,
+    EXPO_PUBLIC_FALLBACK_START_URL: process.env.EXPO_PUBLIC_FALLBACK_START_URL,
+  });
+  // Dot-separated words of letters and digits: valid as an Android package and an iOS bundle id.
+  const appId = checked(
+    'APP_ID',
+    setting('APP_ID', 'com.dravik.morvane'),
+    /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/,
+    'a reverse domain name such as com.dravik.morvane',
+  );
+  // iOS takes at most three numbers for the version shown in the store.
+  const version = checked(
+    'APP_VERSION',
+    setting('APP_VERSION', '1.0.0'),
+    /^\d+(\.\d+){0,2}$/,
+    'up to three dot-separated numbers such as 1.0.0',
+  );
+  return {
+    ...config,
+    name: setting('APP_DISPLAY_NAME', 'Morvane'),
+    slug: 'morvane',
+    version,
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    icon: './assets/image/dravik_logo.png',
+    android: {
+      package: appId,
+      googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', projectRoot),
+      allowBackup: false,
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The template's overlay permission is for the developer menu (the debug manifest keeps it);
+      // reading shared storage serves nothing here. Writing stays: the web view's downloads need it
+      // up to Android 9.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
+    },
+    ios: {
+      bundleIdentifier: appId,
+      googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST', projectRoot),
+      // Push notifications; Xcode switches it to production when exporting for the App Store.
+      entitlements: { 'aps-environment': 'development' },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/image/dravik_logo.png',
+    },
+    plugins: [
+      ['expo-build-properties', buildProperties],
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      '@react-native-firebase/messaging',
+      './plugins/android_network_security',
+      './plugins/android_no_backup',
+      './plugins/ios_transport_security',
+      // Last, so that its check runs before Firebase's plugin tries to copy the files.
+      './plugins/firebase_files',
     ],
-  },
-  ios: {
-    bundleIdentifier: appId,
-    googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST', projectRoot),
-    // Push notifications; Xcode switches it to production when exporting for the App Store.
-    entitlements: { 'aps-environment': 'development' },
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/image/dravik_logo.png',
-  },
-  plugins: [
-    ['expo-build-properties', buildProperties],
-    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-    '@react-native-firebase/messaging',
-    './plugins/android_network_security',
-    './plugins/android_no_backup',
-    './plugins/ios_transport_security',
-    // Last, so that its check runs before Firebase's plugin tries to copy the files.
-    './plugins/firebase_files',
-  ],
-});
+  };
+};

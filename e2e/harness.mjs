@@ -293,6 +293,13 @@ export class AppPage {
     return this.page.evaluate(() => ({ ...window.__marks }));
   }
 
+  /** The address the portal's frame is on now (same origin only); undefined without a frame. */
+  frameUrl() {
+    return this.page.evaluate(
+      () => document.querySelector('[data-testid="portal-frame"]')?.contentWindow?.location.href,
+    );
+  }
+
   /** localStorage of the app's origin, as the app left it. */
   storage() {
     return this.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));

@@ -223,13 +223,21 @@ describe('settings that stop Expo before anything is built', { concurrency: true
     });
   }
 
-  it('reads the settings from a .env file', async () => {
-    const withEnvFile = copyProject();
-    fs.writeFileSync(path.join(withEnvFile, '.env'), 'EXPO_PUBLIC_SERVICE_KEY=not-a-key\n');
-    const { code, output } = await expo(withEnvFile, ['config', '--json']);
-    assert.notEqual(code, 0);
-    assert.match(output, /EXPO_PUBLIC_SERVICE_KEY must be 32 lower-case hexadecimal digits/);
-  });
+  // `expo export` reads the config once before it loads .env files, then again after.
+  /** @type {Array<string[]>} */
+  const commandsReadingEnvFiles = [
+    ['config', '--json'],
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+  ];
+  for (const args of commandsReadingEnvFiles) {
+    it(`a bad key in a .env file fails \`expo ${args[0]}\``, async () => {
+      const withEnvFile = copyProject();
+      fs.writeFileSync(path.join(withEnvFile, '.env'), 'EXPO_PUBLIC_SERVICE_KEY=not-a-key\n');
+      const { code, output } = await expo(withEnvFile, args);
+      assert.notEqual(code, 0);
+      assert.match(output, /EXPO_PUBLIC_SERVICE_KEY must be 32 lower-case hexadecimal digits/);
+    });
+  }
 
   /** @type {Array<[platform: string, setting: string]>} */
   const missingFiles = [

@@ -1,0 +1,160 @@
+// The portal screen in the browser: saved session, PDF links, the portal's own login page,
+// the back key (Escape) with the exit dialog, and logging out.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { eventually, usePreview } from './harness.mjs';
+
+const frameSelector = '[data-testid="portal-frame"]';
+const splashAndStart = 15000;
+
+/** The frame's computed visibility. */
+const frameVisibility = (app) =>
+  app.page.evaluate(
+    (selector) => getComputedStyle(document.querySelector(selector)).visibility,
+    frameSelector,
+  );
+
+const dialogTitle = 'Keluar Aplikasi';
+
+/** Which document has the keyboard: the frame's or the app's own. */
+const focusedTag = (app) => app.page.evaluate(() => document.activeElement?.tagName);
+
+const ours = (storage) => Object.keys(storage).filter((key) => key.startsWith('morvane:'));
+
+describe('the portal screen', () => {
+  const preview = usePreview();
+  const portal = (path) => `${preview.url}/dravik_app/${path}`;
+
+  /** Starts with a saved session and waits until the frame has reported the portal's home. */
+  async function openWithSession(extraStorage = {}, marks = undefined) {
+    const app = await preview.open({
+      storage: { 'morvane:url': `t:${portal('home')}`, ...extraStorage },
+      marks,
+    });
+    await app.waitForConsoleLine(`ini urlnya= ${portal('home')}`, splashAndStart);
+    return { app, frame: app.page.frameLocator(frameSelector) };
+  }
+
+  it('opens the saved portal address at the next start', async () => {
+    const { app, frame } = await openWithSession(
+      {},
+      { splash: '[data-testid="splash-logo"]', portal: frameSelector },
+    );
+    await frame.getByText('Selamat datang di portal').waitFor();
+    assert.equal(await app.frameUrl(), portal('home'));
+    const { splash, portal: frameShown } = await app.markTimes();
+    assert.ok(frameShown - splash >= 2990, `portal after ${Math.round(frameShown - splash)} ms`);
+    assert.equal(await frameVisibility(app), 'visible');
+    assert.equal(await app.page.getByText('Tetap login').count(), 0);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('hands a PDF link to a new tab and still loads it in the frame', async () => {
+    const { app, frame } = await openWithSession();
+    const pdf = portal('dokumen/panduan.pdf');
+    const opened = app.waitForNewPage();
+    await frame.getByRole('link', { name: 'Panduan pengguna (PDF)' }).click();
+    const tab = await opened;
+    await eventually(
+      () => tab.url(),
+      (url) => url === pdf,
+      { what: 'the new tab on the PDF' },
+    );
+    await app.waitForConsoleLine(`ini urlnya= ${pdf}`);
+    assert.equal(await app.frameUrl(), pdf);
+    assert.equal(app.pages().length, 2);
+  });
+
+  it("follows the portal's own login link to the app's login screen, ending the session", async () => {
+    // The flag and another library's entry show that all of ours go, and only ours.
+    const { app, frame } = await openWithSession({ 'morvane:check': 'f:1', 'other:entry': 'x' });
+    await frame.getByRole('link', { name: 'Keluar dari portal' }).click();
+    await app.waitForText('Tetap login');
+    await app.waitForConsoleLine(`ini urlnya= ${portal('login')}`);
+    assert.equal(await app.byTestId('portal-frame').count(), 0);
+    await eventually(
+      () => app.storage(),
+      (storage) => ours(storage).length === 0,
+      {
+        what: 'no saved session',
+      },
+    );
+    assert.deepEqual(await app.storage(), { 'other:entry': 'x' });
+  });
+
+  describe('the back key', () => {
+    it('opens the exit dialog over a hidden frame; Batal and Escape close it', async () => {
+      const { app, frame } = await openWithSession();
+      const dialog = app.page.getByRole('alertdialog');
+
+      // Focus inside the frame: its own Escape is the back key too.
+      await frame.getByText('Selamat datang di portal').click();
+      assert.equal(await focusedTag(app), 'IFRAME');
+      await app.page.keyboard.press('Escape');
+      await app.waitForText(dialogTitle);
+      assert.equal(await frameVisibility(app), 'hidden');
+
+      await app.page.getByRole('button', { name: 'Batal', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await frameVisibility(app), 'visible');
+      assert.equal(await app.frameUrl(), portal('home'));
+
+      // Focus in the app's own page.
+      await app.page.evaluate(() => document.activeElement?.blur());
+      assert.equal(await focusedTag(app), 'BODY');
+      await app.page.keyboard.press('Escape');
+      await app.waitForText(dialogTitle);
+      assert.equal(await frameVisibility(app), 'hidden');
+
+      await app.page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await frameVisibility(app), 'hidden');
+      // With the portal still hidden the next press asks again instead of stepping back.
+      await app.page.keyboard.press('Escape');
+      await app.waitForText(dialogTitle);
+      assert.deepEqual(app.errors, []);
+    });
+
+    it('steps back through the portal pages before it asks', async () => {
+      const { app, frame } = await openWithSession();
+      await frame.getByRole('link', { name: 'Buka toko jajan' }).click();
+      await app.waitForConsoleLine(`ini urlnya= ${portal('jajan')}`);
+
+      await frame.getByText('Keripik singkong').click();
+      assert.equal(await focusedTag(app), 'IFRAME');
+      await app.page.keyboard.press('Escape');
+      await frame.getByText('Selamat datang di portal').waitFor();
+      assert.equal(await app.frameUrl(), portal('home'));
+      assert.equal(await app.page.getByText(dialogTitle).count(), 0);
+      assert.equal(await frameVisibility(app), 'visible');
+
+      // Home was the first page: now the key asks.
+      await frame.getByText('Selamat datang di portal').click();
+      await app.page.keyboard.press('Escape');
+      await app.waitForText(dialogTitle);
+    });
+  });
+
+  it('logs out to a single login screen, and a reload starts from the splash', async () => {
+    const { app } = await openWithSession();
+    await app.page.keyboard.press('Escape');
+    await app.page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await app.waitForText('Tetap login');
+    assert.equal(await app.page.getByText('Tetap login', { exact: true }).count(), 1);
+    assert.equal(await app.byTestId('portal-frame').count(), 0);
+    assert.equal(await app.page.getByRole('alertdialog').count(), 0);
+    await eventually(
+      () => app.storage(),
+      (storage) => ours(storage).length === 0,
+      {
+        what: 'no saved session',
+      },
+    );
+
+    await app.page.reload();
+    await app.byTestId('splash-logo').waitFor({ timeout: splashAndStart });
+    await app.waitForText('Tetap login');
+    assert.equal(await app.byTestId('portal-frame').count(), 0);
+  });
+});
