@@ -1,0 +1,307 @@
+// `npm run bench`: the app's size against an empty Expo app from the same toolchain, what the
+// bundles are made of, and the start-up times of the web preview. It prints; it fails only when
+// something breaks, never on a figure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { projectRoot } from '../preview/build_web.mjs';
+import { startPreviewServer } from '../preview/server.mjs';
+import { defaultServiceKey } from '../preview/stand_in.mjs';
+import { breakdownOfFiles, bytecodeBreakdown, families } from './breakdown.mjs';
+import {
+  bundlesWithMaps,
+  makeEmptyApp,
+  measureBundles,
+  runExport,
+  stopExports,
+  webCode,
+} from './builds.mjs';
+import { measureStartup, median } from './startup.mjs';
+
+const runs = 5;
+const splashMs = 3000;
+const targets = {
+  androidRatio: 1.3,
+  webGzipRatio: 2.3,
+  splashPaintMs: 300,
+  loginAfterTimerMs: 50,
+  portalAfterAnswerMs: 50,
+};
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const plusKb = (bytes) => `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
+const ms = (value) => (value === undefined ? 'n/a' : `${value.toFixed(1)} ms`);
+const verdict = (value, target) => (value === undefined ? '' : value <= target ? 'ok' : 'over');
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+/** Columns padded to their widest cell; the first and any listed in `left` align left. */
+function table(rows, { left = [] } = {}) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const cell = (text, column) =>
+    column === 0 || left.includes(column)
+      ? text.padEnd(widths[column])
+      : text.padStart(widths[column]);
+  return rows.map((row) => row.map(cell).join('  ').trimEnd()).join('\n');
+}
+
+async function buildAll(workDir, serviceOrigin) {
+  const emptyRoot = makeEmptyApp(join(workDir, 'empty-app'));
+  // The same settings for every build, whatever the shell holds.
+  const env = {
+    EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+    EXPO_PUBLIC_SERVICE_KEY: defaultServiceKey,
+    EXPO_PUBLIC_FALLBACK_START_URL: 'https://www.google.com/',
+  };
+  // One platform per export: Metro numbers modules per process, so a second platform in the
+  // same run would get longer module ids than it ships with. Source maps for both: the web
+  // breakdown needs them, and with them hermesc moves its debug info out of the bytecode, as the
+  // release build's default flags (-O -output-source-map) do.
+  const builds = [
+    { name: 'app-web', root: projectRoot, platform: 'web' },
+    { name: 'app-android', root: projectRoot, platform: 'android' },
+    { name: 'empty-web', root: emptyRoot, platform: 'web' },
+    { name: 'empty-android', root: emptyRoot, platform: 'android' },
+  ];
+  const results = await Promise.allSettled(
+    builds.map((build) =>
+      runExport({
+        ...build,
+        outDir: join(workDir, build.name),
+        cacheDir: join(workDir, `cache-${build.name}`),
+        env,
+        sourceMaps: true,
+      }),
+    ),
+  );
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  return Object.fromEntries(builds.map((build, i) => [build.name, results[i].value.outDir]));
+}
+
+function printSizes(out) {
+  const pair = (platform) => [
+    measureBundles(out[`app-${platform}`], platform),
+    measureBundles(out[`empty-${platform}`], platform),
+  ];
+  const android = pair('android');
+  const web = pair('web');
+  const row = (label, [app, empty], key, target) => {
+    const ratio = app[key] / empty[key];
+    return [
+      label,
+      kb(app[key]),
+      kb(empty[key]),
+      `${ratio.toFixed(2)}×`,
+      target ? `≤ ${target.toFixed(2)}×` : '',
+      target ? verdict(ratio, target) : '',
+    ];
+  };
+  console.log('\n== Bundle size: the app against an empty Expo app (gzip: node:zlib level 9)');
+  console.log(
+    table([
+      ['', 'app', 'empty', 'app/empty', 'target', ''],
+      row('Android Hermes bytecode, raw', android, 'raw', targets.androidRatio),
+      row('Android Hermes bytecode, gzip', android, 'gzip'),
+      row('Web JS, raw', web, 'raw'),
+      row('Web JS, gzip', web, 'gzip', targets.webGzipRatio),
+    ]),
+  );
+  const files = [...android, ...web].flatMap((size) => size.files);
+  console.log(`Bundles: ${files.join(', ')}`);
+  console.log('(Hermes magic bytes checked; web JS counted without the source-map comments)');
+}
+
+function merge(maps) {
+  const merged = new Map();
+  for (const map of maps) {
+    for (const [group, size] of map) {
+      const sum = merged.get(group) ?? {};
+      merged.set(
+        group,
+        Object.fromEntries(
+          Object.entries(size).map(([key, value]) => [key, (sum[key] ?? 0) + value]),
+        ),
+      );
+    }
+  }
+  return merged;
+}
+
+function breakdownOf(outDir, platform) {
+  return merge(
+    bundlesWithMaps(outDir, platform).map(({ file, map }) => {
+      if (!map) throw new Error(`No source map beside ${file}`);
+      return platform === 'web' ? breakdownOfFiles(webCode(file), map) : bytecodeBreakdown(map);
+    }),
+  );
+}
+
+const totalOf = (map) => [...map.values()].reduce((sum, size) => sum + size.bytes, 0);
+const bytesIn = (map, group) => map.get(group)?.bytes ?? 0;
+
+function familyRows(app, empty) {
+  const sum = (map, belongs) =>
+    [...map].filter(([group]) => belongs(group)).reduce((acc, [, size]) => acc + size.bytes, 0);
+  const rows = families.map(([name, belongs]) => [
+    name,
+    kb(sum(app, belongs)),
+    kb(sum(empty, belongs)),
+    plusKb(sum(app, belongs) - sum(empty, belongs)),
+  ]);
+  // Packages only the app has outside those families: mostly what the navigator pulls in.
+  const others = [...app]
+    .filter(([group]) => !empty.has(group) && !families.some(([, belongs]) => belongs(group)))
+    .sort((a, b) => b[1].bytes - a[1].bytes);
+  const othersBytes = others.reduce((acc, [, size]) => acc + size.bytes, 0);
+  rows.push(['other packages only the app has', kb(othersBytes), kb(0), plusKb(othersBytes)]);
+  rows.push(['whole', kb(totalOf(app)), kb(totalOf(empty)), plusKb(totalOf(app) - totalOf(empty))]);
+  const listed = others.slice(0, 10).map(([group, size]) => `${group} ${kb(size.bytes)}`);
+  return { rows, others: listed.join(', ') + (others.length > 10 ? ', …' : '') };
+}
+
+function printWebBreakdown(out) {
+  const app = breakdownOf(out['app-web'], 'web');
+  const empty = breakdownOf(out['empty-web'], 'web');
+  const total = totalOf(app);
+  const top = [...app].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 15);
+  console.log('\n== Web bundle by package, top 15 (minified bytes put on their source by the map;');
+  console.log('   "gzip alone": that code gzipped by itself, an upper bound of its gzip share)');
+  console.log(
+    table([
+      ['package or folder', 'files', 'app', 'share', 'gzip alone', 'empty app', 'app − empty'],
+      ...top.map(([group, size]) => [
+        group,
+        String(size.files),
+        kb(size.bytes),
+        `${((100 * size.bytes) / total).toFixed(1)}%`,
+        kb(size.gzip),
+        empty.has(group) ? kb(bytesIn(empty, group)) : '—',
+        plusKb(size.bytes - bytesIn(empty, group)),
+      ]),
+    ]),
+  );
+  const { rows, others } = familyRows(app, empty);
+  console.log('\nWeb bundle by family (minified bytes):');
+  console.log(table([['family', 'app', 'empty app', 'app − empty'], ...rows]));
+  console.log(`Other packages only the app has: ${others}`);
+}
+
+function printAndroidBreakdown(out) {
+  const app = breakdownOf(out['app-android'], 'android');
+  const empty = breakdownOf(out['empty-android'], 'android');
+  const grown = [...app]
+    .map(([group, size]) => [group, size.bytes, bytesIn(empty, group)])
+    .sort((a, b) => b[1] - b[2] - (a[1] - a[2]))
+    .slice(0, 12);
+  console.log('\n== Android bytecode: where the app outgrows the empty app, top 12');
+  console.log('   (instruction bytes per source from the Hermes map; string tables and headers');
+  console.log('   are in no source and not counted)');
+  console.log(
+    table([
+      ['package or folder', 'app', 'empty app', 'app − empty'],
+      ...grown.map(([group, bytes, inEmpty]) => [
+        group,
+        kb(bytes),
+        inEmpty ? kb(inEmpty) : '—',
+        plusKb(bytes - inEmpty),
+      ]),
+    ]),
+  );
+  const { rows } = familyRows(app, empty);
+  console.log('\nAndroid bytecode by family (instruction bytes):');
+  console.log(table([['family', 'app', 'empty app', 'app − empty'], ...rows]));
+}
+
+async function printStartup(url) {
+  const results = await measureStartup(url, { runs });
+  const figure = (key) => median(results.map((result) => result[key]));
+  const each = (key, shift = 0) =>
+    results
+      .map((result) => (result[key] === undefined ? 'n/a' : (result[key] - shift).toFixed(0)))
+      .join(', ');
+  const fcp = figure('firstContentfulPaint');
+  const logo = figure('logoPaint');
+  const loginText = figure('loginText');
+  const login = loginText === undefined ? undefined : loginText - splashMs;
+  const portal = figure('portalAfterAnswer');
+  const line = (label, value, target, key, shift) => [
+    label,
+    ms(value),
+    `≤ ${target} ms`,
+    verdict(value, target),
+    each(key, shift),
+  ];
+  console.log(`\n== Start-up in headless Chromium, median of ${runs} runs (fresh context each)`);
+  console.log(
+    table(
+      [
+        ['', 'median', 'target', '', 'runs (ms)'],
+        line('Splash: first contentful paint', fcp, targets.splashPaintMs, 'firstContentfulPaint'),
+        line('Splash: logo painted (LCP entry)', logo, targets.splashPaintMs, 'logoPaint'),
+        line(
+          'Login screen after the 3 s timer',
+          login,
+          targets.loginAfterTimerMs,
+          'loginText',
+          splashMs,
+        ),
+        line(
+          'Portal request after login answer',
+          portal,
+          targets.portalAfterAnswerMs,
+          'portalAfterAnswer',
+        ),
+      ],
+      { left: [4] },
+    ),
+  );
+  const hows = [...new Set(results.map((result) => result.portalHow))].join(', ');
+  console.log(
+    'Paints: the page\'s own Paint and Largest Contentful Paint entries. Login: when "Tetap\n' +
+      'login" entered the document (MutationObserver), less 3000 ms. Portal: the frame\'s request\n' +
+      `start less the login answer's responseEnd, both from Resource Timing (${hows}).`,
+  );
+}
+
+async function main() {
+  const started = Date.now();
+  const workDir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
+  let server;
+  const cleanUp = () => rmSync(workDir, { recursive: true, force: true });
+  const onSignal = () => {
+    stopExports();
+    cleanUp();
+    process.exit(130);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    // Listen first: the web bundle is built for this server's origin; its files arrive later.
+    server = await startPreviewServer({
+      root: join(workDir, 'app-web'),
+      port: 0,
+      serviceKey: defaultServiceKey,
+    });
+    console.log('Exporting the app and an empty Expo app for Android and web, fresh caches…');
+    const out = await buildAll(workDir, server.url);
+    console.log(`Exports took ${seconds(started)}.`);
+    printSizes(out);
+    printWebBreakdown(out);
+    printAndroidBreakdown(out);
+    // After the exports, so no build competes with the browser for the processor.
+    const browserStarted = Date.now();
+    await printStartup(server.url);
+    console.log(`\nBrowser runs took ${seconds(browserStarted)}; the bench ${seconds(started)}.`);
+  } finally {
+    await server?.close();
+    cleanUp();
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  }
+}
+
+main().catch((error) => {
+  console.error(`\nThe bench broke: ${error.stack ?? error}`);
+  process.exitCode = 1;
+});

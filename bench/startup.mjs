@@ -1,0 +1,160 @@
+// Start-up times of the web preview in headless Chromium, each run in a fresh browser context.
+// Every figure is taken inside the page from its own clock (performance.now(), whose zero is the
+// navigation start), so neither the driver's round trips nor its polling add to them.
+import { chromium } from 'playwright-core';
+
+import { demoAccount, findChromium } from '../e2e/harness.mjs';
+
+// The browser tests' launch flags (e2e/harness.mjs keeps the same list, unexported).
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const stepTimeoutMs = 20_000;
+const portalPath = '/dravik_app/home';
+
+// Runs in the page before the app's first line: notes the splash screen's paints and when the
+// login screen's text first enters the document.
+function watchStartup() {
+  if (window.top !== window) return;
+  const seen = {};
+  window.__bench = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') seen.firstContentfulPaint ??= entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  // The logo is an image, so its first paint shows up as a largest-contentful-paint candidate
+  // whose element sits inside the splash-logo view.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.element?.closest?.('[data-testid="splash-logo"]')) {
+        seen.logoPaint ??= entry.renderTime || entry.startTime;
+      }
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const check = () => {
+    if (seen.loginText === undefined && document.body?.textContent?.includes('Tetap login')) {
+      seen.loginText = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+// Runs in the page once the portal frame has loaded. Both times come from the page's own
+// Resource Timing, so they share one clock: the login answer's fetch entry gives responseEnd
+// (its last byte reached the browser), and Chromium files the frame's first navigation as an
+// entry of initiatorType "iframe" in the parent, whose startTime is when that request began.
+// Should the iframe entry be missing, the frame's own timeOrigin (the start of its navigation)
+// is put on the parent's clock by the difference of the two timeOrigins.
+function readPortalTimes(portalPath) {
+  const entries = performance.getEntriesByType('resource');
+  const answer = entries.filter((entry) => entry.name.includes('/api/auth_login')).pop();
+  const frameEntry = entries.find(
+    (entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname === portalPath,
+  );
+  let frameStart = frameEntry?.startTime;
+  let how = 'iframe resource entry';
+  if (frameStart === undefined) {
+    const frame = document.querySelector('[data-testid="portal-frame"]');
+    const framePerformance = frame?.contentWindow?.performance;
+    if (framePerformance) {
+      frameStart = framePerformance.timeOrigin - performance.timeOrigin;
+      how = 'frame timeOrigin';
+    }
+  }
+  return { answerEnd: answer?.responseEnd, frameStart, how };
+}
+
+// Chromium files the iframe's entry once the frame has loaded. Should none come within five
+// seconds, the frame's own clock is read instead, once it has loaded.
+async function waitForPortal(page) {
+  try {
+    await page.waitForFunction(
+      (path) =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) => entry.initiatorType === 'iframe' && new URL(entry.name).pathname === path,
+          ),
+      portalPath,
+      { timeout: 5000 },
+    );
+  } catch {
+    await page.waitForFunction(
+      (path) => {
+        const frame = document.querySelector('[data-testid="portal-frame"]')?.contentWindow;
+        return frame?.location.pathname === path && frame.document.readyState === 'complete';
+      },
+      portalPath,
+      { timeout: stepTimeoutMs },
+    );
+  }
+}
+
+async function oneRun(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript(watchStartup);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => window.__bench?.loginText !== undefined, null, {
+      timeout: stepTimeoutMs,
+    });
+    // The login screen is up: the splash's paints have long been reported.
+    const marks = await page.evaluate(() => ({ ...window.__bench }));
+
+    await page.getByLabel('Username', { exact: true }).fill(demoAccount.username);
+    await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await waitForPortal(page);
+    const portal = await page.evaluate(readPortalTimes, portalPath);
+    if (errors.length > 0) throw new Error(`The page threw: ${errors[0].message}`);
+    if (portal.answerEnd === undefined || portal.frameStart === undefined) {
+      throw new Error(`Could not time the portal's request: ${JSON.stringify(portal)}`);
+    }
+    return {
+      firstContentfulPaint: marks.firstContentfulPaint,
+      logoPaint: marks.logoPaint,
+      loginText: marks.loginText,
+      portalAfterAnswer: portal.frameStart - portal.answerEnd,
+      portalHow: portal.how,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the app `runs` times and gives each run's figures (ms).
+ * @returns {Promise<Array<{ firstContentfulPaint?: number, logoPaint?: number, loginText: number,
+ *   portalAfterAnswer: number, portalHow: string }>>}
+ */
+export async function measureStartup(url, { runs = 5 } = {}) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+  try {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, url));
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
+export function median(values) {
+  const sorted = values.filter((value) => typeof value === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
