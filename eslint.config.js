@@ -9,8 +9,6 @@ const platformLibraries = [
   '@react-native-firebase/messaging',
   '@preeternal/react-native-cookie-manager',
   'react-native-toast-message',
-  '@react-navigation/native',
-  '@react-navigation/native-stack',
 ];
 
 module.exports = defineConfig([

@@ -11,7 +11,6 @@ import { ToastHost } from '../platform/toast';
 import { WebViewPage } from '../portal/webview';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
-import { appTheme } from './theme';
 
 const screens = { SplashScreen, LoginPage, WebViewPage } satisfies Record<keyof AppRoutes, unknown>;
 
@@ -24,7 +23,7 @@ export class MyAppState {
       <ServicesContext.Provider value={this.services}>
         <SafeAreaProvider>
           <StatusBar style="dark" />
-          <StackRoot screens={screens} first="SplashScreen" theme={appTheme} />
+          <StackRoot screens={screens} first="SplashScreen" />
           <ToastHost />
         </SafeAreaProvider>
       </ServicesContext.Provider>

@@ -1,5 +1,3 @@
-import { baseNavigationTheme, type NavigationTheme } from '../platform/navigation';
-
 /** The standard light-green palette. */
 export const lightGreen = {
   50: '#f1f8e9',
@@ -15,10 +13,3 @@ export const lightGreen = {
 } as const;
 
 export const primaryColor = lightGreen[500];
-
-/** One light theme, used in dark mode as well. */
-export const appTheme: NavigationTheme = {
-  ...baseNavigationTheme,
-  dark: false,
-  colors: { ...baseNavigationTheme.colors, primary: primaryColor },
-};

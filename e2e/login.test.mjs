@@ -21,7 +21,8 @@ describe('the login screen', () => {
       username: app.page.getByLabel('Username', { exact: true }),
       password: app.page.getByLabel('Password', { exact: true }),
     };
-    const press = (name) => app.page.getByRole('button', { name, exact: true }).click();
+    // Not exact: the cart icon's glyph is part of the Jajan button's name.
+    const press = (name) => app.page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
     /** Types both texts into their fields and presses Login. */
     const logIn = async (username, password) => {
       await fields.username.fill(username);

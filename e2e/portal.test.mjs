@@ -15,6 +15,17 @@ const frameVisibility = (app) =>
     frameSelector,
   );
 
+/** Marks the document in the frame, to tell later whether it is still the same one. */
+const tagFrameDocument = (app) =>
+  app.page.evaluate((selector) => {
+    document.querySelector(selector).contentWindow.__tagged = true;
+  }, frameSelector);
+const frameDocumentTagged = (app) =>
+  app.page.evaluate(
+    (selector) => document.querySelector(selector).contentWindow.__tagged === true,
+    frameSelector,
+  );
+
 const dialogTitle = 'Keluar Aplikasi';
 
 /** Which document has the keyboard: the frame's or the app's own. */
@@ -87,6 +98,7 @@ describe('the portal screen', () => {
     it('opens the exit dialog over a hidden frame; Batal and Escape close it', async () => {
       const { app, frame } = await openWithSession();
       const dialog = app.page.getByRole('alertdialog');
+      await tagFrameDocument(app);
 
       // Focus inside the frame: its own Escape is the back key too.
       await frame.getByText('Selamat datang di portal').click();
@@ -98,7 +110,7 @@ describe('the portal screen', () => {
       await app.page.getByRole('button', { name: 'Batal', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
       assert.equal(await frameVisibility(app), 'visible');
-      assert.equal(await app.frameUrl(), portal('home'));
+      assert.ok(await frameDocumentTagged(app), 'the page was loaded again');
 
       // Focus in the app's own page.
       await app.page.evaluate(() => document.activeElement?.blur());
@@ -133,6 +145,25 @@ describe('the portal screen', () => {
       await frame.getByText('Selamat datang di portal').click();
       await app.page.keyboard.press('Escape');
       await app.waitForText(dialogTitle);
+    });
+
+    // A second press while the step back still loads must not step back again: from the
+    // frame's first page that would take the whole tab away from the app.
+    it('keeps to the app when the key is pressed twice while the step back loads', async () => {
+      const { app, frame } = await openWithSession();
+      const appAddress = app.page.url();
+      await frame.getByRole('link', { name: 'Buka toko jajan' }).click();
+      await app.waitForConsoleLine(`ini urlnya= ${portal('jajan')}`);
+
+      await app.page.keyboard.press('Escape');
+      await app.page.keyboard.press('Escape');
+      // Reading fails while the app's own page is being left.
+      const frameUrl = () => app.frameUrl().catch(() => undefined);
+      await eventually(frameUrl, (url) => url === portal('home'), {
+        timeout: 2000,
+        what: 'the frame back on home',
+      });
+      assert.equal(app.page.url(), appAddress);
     });
   });
 

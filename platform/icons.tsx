@@ -9,10 +9,22 @@ const glyphs = {
   'shopping-cart': 0xe8cc,
 } as const;
 
-export const Icon = createIconSet(
+const Glyphs = createIconSet(
   glyphs,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
 export type IconName = keyof typeof glyphs;
+
+/** A decoration: screen readers read the control's own label, not the glyph. */
+export function Icon(props: { name: IconName; size: number; color: string }) {
+  return (
+    <Glyphs
+      {...props}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
+}

@@ -1,16 +1,10 @@
 import {
-  CommonActions,
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+  createContext,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 
 export type RouteMap = Record<string, object | undefined>;
 
@@ -28,65 +22,84 @@ export interface ScreenNavigator<R extends RouteMap = RouteMap> {
   readonly onStack: boolean;
 }
 
-function screenNavigator(
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'> & {
-    getState(): { routes: readonly { key: string }[] } | undefined;
-  },
-  key: string,
-): ScreenNavigator {
-  const onStack = () => navigation.getState()?.routes.some((route) => route.key === key) ?? false;
-  return {
-    replace(name, ...params) {
-      if (onStack()) navigation.dispatch({ ...StackActions.replace(name, params[0]), source: key });
-    },
-    resetTo(name, ...params) {
-      if (onStack()) {
-        navigation.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }),
-        );
-      }
-    },
-    get onStack() {
-      return onStack();
-    },
-  };
+interface Route {
+  key: number;
+  name: string;
+  params: object;
+  navigator: ScreenNavigator;
 }
-
-/** The navigator and the start address (if any) of the screen being drawn. */
-export function useScreenRoute<P>(): { navigator: ScreenNavigator; params: P } {
-  const navigation = useNavigation();
-  const route = useRoute();
-  return {
-    navigator: screenNavigator(navigation, route.key),
-    params: (route.params ?? {}) as P,
-  };
-}
-
-export type NavigationTheme = Theme;
-export const baseNavigationTheme = DefaultTheme;
-
-const Stack = createNativeStackNavigator();
 
 /**
- * The app's stack of full-screen pages. It has no linking configuration, so no outside
- * address can open any of them.
+ * The stack's pages, kept outside React so that a screen's late request sees the stack as it
+ * is. The app only ever replaces its one screen or starts the stack anew, so it holds one page.
+ */
+class ScreenStack {
+  private routes: readonly Route[];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 0;
+
+  constructor(first: string) {
+    this.routes = [this.route(first, undefined)];
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.routes;
+
+  private route(name: string, params: object | undefined): Route {
+    const key = this.nextKey++;
+    const onStack = () => this.routes.some((route) => route.key === key);
+    const change =
+      (next: (route: Route) => readonly Route[]) =>
+      (to: string, ...params: object[]) => {
+        if (!onStack()) return;
+        this.routes = next(this.route(to, params[0]));
+        this.listeners.forEach((listener) => listener());
+      };
+    return {
+      key,
+      name,
+      params: params ?? {},
+      navigator: {
+        replace: change((route) => this.routes.map((r) => (r.key === key ? route : r))),
+        resetTo: change((route) => [route]),
+        get onStack() {
+          return onStack();
+        },
+      },
+    };
+  }
+}
+
+const RouteContext = createContext<Route | null>(null);
+
+/** The navigator and the arguments of the screen being drawn. */
+export function useScreenRoute<P>(): { navigator: ScreenNavigator; params: P } {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useScreenRoute outside a screen of the stack');
+  return { navigator: route.navigator, params: route.params as P };
+}
+
+/**
+ * The app's stack of full-screen pages: its one page, on which the back key is the system's.
+ * No outside address can open any screen: there are no links into the app.
  */
 export function StackRoot({
   screens,
   first,
-  theme,
 }: {
   screens: Record<string, ComponentType>;
   first: string;
-  theme: Theme;
 }) {
+  const [stack] = useState(() => new ScreenStack(first));
+  const route = useSyncExternalStore(stack.subscribe, stack.snapshot).at(-1)!;
+  const Screen = screens[route.name];
   return (
-    <NavigationContainer theme={theme} documentTitle={{ formatter: () => '' }}>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-        {Object.entries(screens).map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <RouteContext.Provider key={route.key} value={route}>
+      <Screen />
+    </RouteContext.Provider>
   );
 }

@@ -6,7 +6,8 @@ import { PaneLayout, type WebViewPaneProps } from './web_view_pane_layout';
 
 export type { WebViewPaneProps } from './web_view_pane_layout';
 
-type FrameWindow = Window & { navigation?: { canGoBack: boolean } };
+type Traversal = { committed: Promise<unknown>; finished: Promise<unknown> };
+type FrameWindow = Window & { navigation?: { canGoBack: boolean; back(): Traversal } };
 
 /** The frame passes its Escape key on, and keeps to one window. */
 function watchFrame(win: FrameWindow): Subscription {
@@ -36,7 +37,16 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   useEffect(() => {
     const changes = handle.onChange(() => setHidden(handle.hidden));
     handle.attach({
-      goBack: () => frame.current?.contentWindow?.history.back(),
+      goBack: () => {
+        const win = frame.current?.contentWindow as FrameWindow | null | undefined;
+        // Until the page it goes back to has loaded, a second key must not step back again:
+        // from the frame's first page that would take the whole tab away from the app.
+        handle.reportCanGoBack(false);
+        const traversal = win?.navigation?.back();
+        // A step cut short by the next load is no fault.
+        traversal?.committed.catch(() => undefined);
+        traversal?.finished.catch(() => undefined);
+      },
       // Only the frame's own session storage: its local storage is the app's too.
       clearData: async () => frame.current?.contentWindow?.sessionStorage.clear(),
     });
@@ -61,7 +71,10 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     }
     if (address === 'about:blank') return;
     frameKeys.current = watchFrame(win);
-    win.addEventListener('beforeunload', () => setProgress(0));
+    win.addEventListener('beforeunload', () => {
+      setProgress(0);
+      handle.reportCanGoBack(false);
+    });
     // Browsers without the Navigation API never step back: the key opens the dialog there.
     handle.reportCanGoBack(win.navigation?.canGoBack ?? false);
     handle.reportUrl(address);
