@@ -8,7 +8,6 @@ const platformLibraries = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   '@preeternal/react-native-cookie-manager',
-  'react-native-toast-message',
 ];
 
 module.exports = defineConfig([

@@ -7,7 +7,6 @@ import { LoginPage } from '../account/login_page';
 import { StackRoot } from '../platform/navigation';
 import { createRealServices } from '../platform/real_services';
 import { ServicesContext, type Services } from '../platform/services';
-import { ToastHost } from '../platform/toast';
 import { WebViewPage } from '../portal/webview';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
@@ -19,6 +18,7 @@ export class MyAppState {
 
   /** The stack starts with the splash screen alone; every later screen is reached from there. */
   build() {
+    const ToastHost = this.services.toaster.Host;
     return (
       <ServicesContext.Provider value={this.services}>
         <SafeAreaProvider>

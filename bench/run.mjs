@@ -223,7 +223,8 @@ async function printStartup(url) {
   const fcp = figure('firstContentfulPaint');
   const logo = figure('logoPaint');
   const loginText = figure('loginText');
-  const login = loginText === undefined ? undefined : loginText - splashMs;
+  const sinceStart = loginText === undefined ? undefined : loginText - splashMs;
+  const login = figure('loginAfterTimer');
   const portal = figure('portalAfterAnswer');
   const line = (label, value, target, key, shift) => [
     label,
@@ -243,9 +244,15 @@ async function printStartup(url) {
           'Login screen after the 3 s timer',
           login,
           targets.loginAfterTimerMs,
-          'loginText',
-          splashMs,
+          'loginAfterTimer',
         ),
+        [
+          'Login screen after navigation + 3 s',
+          ms(sinceStart),
+          '',
+          '',
+          each('loginText', splashMs),
+        ],
         line(
           'Portal request after login answer',
           portal,
@@ -259,7 +266,9 @@ async function printStartup(url) {
   const hows = [...new Set(results.map((result) => result.portalHow))].join(', ');
   console.log(
     'Paints: the page\'s own Paint and Largest Contentful Paint entries. Login: when "Tetap\n' +
-      'login" entered the document (MutationObserver), less 3000 ms. Portal: the frame\'s request\n' +
+      'login" entered the document (MutationObserver), less the moment the splash screen (whose\n' +
+      'state makes the timer) entered it and 3000 ms; the line below it counts from navigation\n' +
+      "start instead, so it also holds the time to load the bundle. Portal: the frame's request\n" +
       `start less the login answer's responseEnd, both from Resource Timing (${hows}).`,
   );
 }

@@ -39,6 +39,10 @@ function watchStartup() {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
+    // The splash screen's timer is made as its state starts, when the logo first enters the page.
+    if (seen.splashShown === undefined && document.querySelector('[data-testid="splash-logo"]')) {
+      seen.splashShown = performance.now();
+    }
     if (seen.loginText === undefined && document.body?.textContent?.includes('Tetap login')) {
       seen.loginText = performance.now();
     }
@@ -128,6 +132,7 @@ async function oneRun(browser, url) {
       firstContentfulPaint: marks.firstContentfulPaint,
       logoPaint: marks.logoPaint,
       loginText: marks.loginText,
+      loginAfterTimer: marks.loginText - marks.splashShown - 3000,
       portalAfterAnswer: portal.frameStart - portal.answerEnd,
       portalHow: portal.how,
     };
@@ -139,6 +144,7 @@ async function oneRun(browser, url) {
 /**
  * Opens the app `runs` times and gives each run's figures (ms).
  * @returns {Promise<Array<{ firstContentfulPaint?: number, logoPaint?: number, loginText: number,
+ *   loginAfterTimer: number,
  *   portalAfterAnswer: number, portalHow: string }>>}
  */
 export async function measureStartup(url, { runs = 5 } = {}) {

@@ -8,7 +8,7 @@ import { createPreferencesProvider, preferencesPrefix } from './preferences_stor
 import { createPushMessaging } from './push_messaging';
 import type { Services } from './services';
 import { appSystem } from './system';
-import { toaster } from './toast';
+import { createToaster } from './toast';
 import { clearWebCookies } from './web_cookies';
 import { createWebViews } from './web_view_handle';
 import { WebViewPane } from './web_view_pane';
@@ -21,7 +21,7 @@ export function createRealServices(): Services {
     webViews: createWebViews(clearWebCookies),
     WebViewPane,
     messaging: createPushMessaging(),
-    toaster,
+    toaster: createToaster(),
     opener: externalOpener,
     system: appSystem,
     backKey,

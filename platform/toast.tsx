@@ -1,5 +1,5 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import ToastMessage, { type ToastConfig } from 'react-native-toast-message';
 
 export interface ToastOptions {
   /** Absent or empty: nothing is shown. */
@@ -15,6 +15,8 @@ export interface ToastOptions {
 export interface Toaster {
   /** Answers whether a toast was shown. */
   show(options: ToastOptions): Promise<boolean>;
+  /** Where toasts appear; rendered once, above every screen. */
+  Host: ComponentType;
 }
 
 // The lengths of Android's own Toast.LENGTH_SHORT and LENGTH_LONG.
@@ -24,42 +26,60 @@ export function toastMilliseconds(options: ToastOptions, os: string = Platform.O
   return os === 'ios' ? options.iosDisplaySeconds * 1000 : androidMilliseconds[options.duration];
 }
 
-export const toaster: Toaster = {
-  async show(options) {
-    if (!options.text) return false;
-    ToastMessage.show({
-      type: 'colored',
-      text1: options.text,
-      // The library knows top and bottom only; a centred toast sits at the bottom.
-      position: options.position === 'top' ? 'top' : 'bottom',
-      visibilityTime: toastMilliseconds(options),
-      props: { backgroundColor: options.backgroundColor, textColor: options.textColor },
-    });
-    return true;
-  },
-};
+/**
+ * A toast floats over the screens for a while and needs no action; a new one takes the place
+ * of the one on screen. Android's own toasts can no longer be coloured, so the app draws its own.
+ */
+export function createToaster(os: string = Platform.OS): Toaster {
+  let shown: ToastOptions | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const listeners = new Set<() => void>();
+  const change = (next: ToastOptions | undefined) => {
+    shown = next;
+    listeners.forEach((listener) => listener());
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
 
-type ColoredProps = { backgroundColor: string; textColor: string };
+  function ToastHost() {
+    const toast = useSyncExternalStore(subscribe, () => shown);
+    if (!toast) return null;
+    return (
+      <View pointerEvents="none" style={[styles.layer, placement[toast.position]]}>
+        <View
+          accessible
+          role="alert"
+          aria-live="polite"
+          style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
+        >
+          <Text style={[styles.text, { color: toast.textColor }]}>{toast.text}</Text>
+        </View>
+      </View>
+    );
+  }
 
-const config: ToastConfig = {
-  colored: ({ text1, props }: { text1?: string; props: ColoredProps }) => (
-    <View style={[styles.toast, { backgroundColor: props.backgroundColor }]}>
-      <Text style={[styles.text, { color: props.textColor }]}>{text1}</Text>
-    </View>
-  ),
-};
-
-/** Where toasts appear; rendered once, above every screen. */
-export function ToastHost() {
-  return <ToastMessage config={config} />;
+  return {
+    async show(options) {
+      if (!options.text) return false;
+      clearTimeout(timer);
+      change(options);
+      timer = setTimeout(() => change(undefined), toastMilliseconds(options, os));
+      return true;
+    },
+    Host: ToastHost,
+  };
 }
 
 const styles = StyleSheet.create({
-  toast: {
-    maxWidth: '90%',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
-  },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', padding: 24 },
+  toast: { maxWidth: '90%', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
   text: { fontSize: 14, textAlign: 'center' },
+});
+
+const placement = StyleSheet.create({
+  top: { justifyContent: 'flex-start', paddingTop: 64 },
+  center: { justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end', paddingBottom: 64 },
 });

@@ -135,8 +135,10 @@ export class FakeMessaging implements PushMessaging {
   }
 }
 
+/** Records what would be shown; the screens under test draw no toast. */
 export class FakeToaster implements Toaster {
   readonly shown: ToastOptions[] = [];
+  readonly Host = () => null;
   async show(options: ToastOptions): Promise<boolean> {
     this.shown.push(options);
     return Boolean(options.text);
