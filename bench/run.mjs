@@ -266,8 +266,8 @@ async function printStartup(url) {
   const hows = [...new Set(results.map((result) => result.portalHow))].join(', ');
   console.log(
     'Paints: the page\'s own Paint and Largest Contentful Paint entries. Login: when "Tetap\n' +
-      'login" entered the document (MutationObserver), less the moment the splash screen (whose\n' +
-      'state makes the timer) entered it and 3000 ms; the line below it counts from navigation\n' +
+      'login" entered the document (MutationObserver), less the moment the splash screen made its\n' +
+      '3 s timer (a wrapped setTimeout) and 3000 ms; the line below it counts from navigation\n' +
       "start instead, so it also holds the time to load the bundle. Portal: the frame's request\n" +
       `start less the login answer's responseEnd, both from Resource Timing (${hows}).`,
   );

@@ -38,11 +38,14 @@ function watchStartup() {
       }
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // The splash screen's three-second timer: noted when it is made, so that the login screen
+  // is timed from the timer itself rather than from the first frame.
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay === 3000 && seen.timerMade === undefined) seen.timerMade = performance.now();
+    return setTimer.call(this, handler, delay, ...rest);
+  };
   const check = () => {
-    // The splash screen's timer is made as its state starts, when the logo first enters the page.
-    if (seen.splashShown === undefined && document.querySelector('[data-testid="splash-logo"]')) {
-      seen.splashShown = performance.now();
-    }
     if (seen.loginText === undefined && document.body?.textContent?.includes('Tetap login')) {
       seen.loginText = performance.now();
     }
@@ -132,7 +135,7 @@ async function oneRun(browser, url) {
       firstContentfulPaint: marks.firstContentfulPaint,
       logoPaint: marks.logoPaint,
       loginText: marks.loginText,
-      loginAfterTimer: marks.loginText - marks.splashShown - 3000,
+      loginAfterTimer: marks.loginText - marks.timerMade - 3000,
       portalAfterAnswer: portal.frameStart - portal.answerEnd,
       portalHow: portal.how,
     };
