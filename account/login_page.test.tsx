@@ -119,7 +119,7 @@ describe('opening with a saved session', () => {
   ])('with %s', async (_, saved, portalUrl) => {
     const { storage, services, web } = createFakeServices();
     for (const [key, value] of savedEntries(saved)) storage.data.set(key, value);
-    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const navigator = { replace: jest.fn(), resetTo: jest.fn() };
     const state = new LoginPageState({
       services,
       navigator: navigator as unknown as ScreenNavigator,
@@ -222,7 +222,7 @@ describe('registering the push token', () => {
 
   it('sends "null" without a token, and nothing when the token request fails', async () => {
     const { services, http, messaging } = createFakeServices();
-    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const navigator = { replace: jest.fn(), resetTo: jest.fn() };
     const state = new LoginPageState({
       services,
       navigator: navigator as unknown as ScreenNavigator,
@@ -257,7 +257,7 @@ describe('registering the push token', () => {
 describe('LoginPageState', () => {
   function makeState() {
     const fakes = createFakeServices();
-    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const navigator = { replace: jest.fn(), resetTo: jest.fn() };
     const state = new LoginPageState({
       services: fakes.services,
       navigator: navigator as unknown as ScreenNavigator,

@@ -56,7 +56,7 @@ describe('start-up routing', () => {
 describe('SplashScreenState', () => {
   function makeState() {
     const { services, storage } = createFakeServices();
-    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const navigator = { replace: jest.fn(), resetTo: jest.fn() };
     const state = new SplashScreenState({
       services,
       navigator: navigator as unknown as ScreenNavigator<AppRoutes>,

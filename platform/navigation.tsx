@@ -19,7 +19,6 @@ export interface ScreenNavigator<R extends RouteMap = RouteMap> {
   replace<N extends keyof R & string>(name: N, ...params: ParamsOf<R, N>): void;
   /** Leaves the given screen alone on the stack. */
   resetTo<N extends keyof R & string>(name: N, ...params: ParamsOf<R, N>): void;
-  readonly onStack: boolean;
 }
 
 interface Route {
@@ -66,9 +65,6 @@ class ScreenStack {
       navigator: {
         replace: change((route) => this.routes.map((r) => (r.key === key ? route : r))),
         resetTo: change((route) => [route]),
-        get onStack() {
-          return onStack();
-        },
       },
     };
   }

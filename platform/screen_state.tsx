@@ -33,11 +33,6 @@ export abstract class ScreenState<R extends RouteMap = RouteMap> {
     return this.host.navigator;
   }
 
-  /** True from initState until dispose. */
-  get mounted(): boolean {
-    return this.rebuild !== undefined;
-  }
-
   /** Applies a change, then draws the screen again. */
   setState(change: () => void): void {
     change();

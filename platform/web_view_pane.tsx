@@ -39,6 +39,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   return (
     <PaneLayout waitingView={waitingView} progress={hidden ? 1 : progress}>
       <View
+        testID="web-view-layer"
         style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
         pointerEvents={hidden ? 'none' : 'auto'}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}

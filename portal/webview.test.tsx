@@ -107,7 +107,7 @@ describe('the address watcher', () => {
 describe('WebViewPageState', () => {
   function makeState(url: string | undefined) {
     const fakes = createFakeServices();
-    const navigator = { replace: jest.fn(), resetTo: jest.fn(), onStack: true };
+    const navigator = { replace: jest.fn(), resetTo: jest.fn() };
     const state = new WebViewPageState(
       { services: fakes.services, navigator: navigator as unknown as ScreenNavigator },
       { url },
