@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { Icon, type IconName } from './icons';
 
@@ -79,7 +79,7 @@ export function TextField(props: TextFieldProps) {
         <View style={styles.inputColumn}>
           <Text style={[styles.label, { color: accent }]}>{props.label}</Text>
           <TextInput
-            style={styles.input}
+            style={[styles.input, noOutline]}
             value={text}
             onChangeText={(typed) => {
               controller.setText(typed);
@@ -99,6 +99,10 @@ export function TextField(props: TextFieldProps) {
     </View>
   );
 }
+
+// The box around the field shows the focus; in the browser the input's own outline would draw a
+// second one. React Native's types know only the outline styles that phones draw.
+const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const idleColor = '#757575';
 const errorColor = '#d32f2f';
