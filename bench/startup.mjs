@@ -3,17 +3,7 @@
 // navigation start), so neither the driver's round trips nor its polling add to them.
 import { chromium } from 'playwright-core';
 
-import { demoAccount, findChromium } from '../e2e/harness.mjs';
-
-// The browser tests' launch flags (e2e/harness.mjs keeps the same list, unexported).
-const browserArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { browserArgs, demoAccount, findChromium } from '../e2e/harness.mjs';
 
 const stepTimeoutMs = 20_000;
 const portalPath = '/dravik_app/home';

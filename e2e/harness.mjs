@@ -141,7 +141,8 @@ export function findChromium() {
   );
 }
 
-const browserArgs = [
+/** Chromium's flags for a closed network: no background calls home. */
+export const browserArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
