@@ -138,6 +138,19 @@ describe('WebViewPageState', () => {
     expect(web.startUrl).toBe(expected);
   });
 
+  it('shows no dialog when the store cannot be had, and tries again at the next back key', async () => {
+    const { state, storage } = makeState(home);
+    storage.failLoads = 1;
+    state.webview.hide();
+    await expect(state.showDialog()).rejects.toThrow('storage unavailable');
+    render(state.build({ width: 400, height: 800 }));
+    expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+    expect(state.webview.hidden).toBe(true);
+    await state.showDialog();
+    expect(state.prefs).toBeDefined();
+    expect(storage.loads).toBe(2);
+  });
+
   it('takes the shared handle, and releases it on dispose', () => {
     const { state, services } = makeState(home);
     expect(services.webViews.obtain()).toBe(state.webview);
