@@ -150,7 +150,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     return (
       <KeyboardAvoidingView
         style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Android draws edge to edge, so its window no longer shrinks for the keyboard by itself.
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           {/* The logo is square. */}
