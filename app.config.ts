@@ -39,6 +39,8 @@ function firebaseFile(name: string, projectRoot: string): string | undefined {
   return given;
 }
 
+const notificationIcon = './assets/image/notification_icon.png';
+
 const buildProperties: Parameters<typeof withBuildProperties>[1] = {
   android: {
     // Lets Linking find a browser or a PDF viewer on Android 11 and up (https is in the template).
@@ -114,7 +116,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-build-properties', buildProperties],
       ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-      '@react-native-firebase/messaging',
+      // The plugin names @drawable/notification_icon; ours puts the image there.
+      ['@react-native-firebase/messaging', { android: { notificationIcon } }],
+      ['./plugins/android_notification_icon', { icon: notificationIcon }],
       './plugins/android_network_security',
       './plugins/android_no_backup',
       './plugins/ios_transport_security',

@@ -117,6 +117,13 @@ describe('prebuild with the made-up Firebase files', () => {
     assert.ok(viewing({ scheme: 'https' }), 'a browser for https');
     assert.ok(viewing({ scheme: 'http' }), 'a browser for http');
     assert.ok(viewing({ mimeType: 'application/pdf' }), 'a PDF viewer');
+
+    const metaData = attributes(manifest.application[0]['meta-data']);
+    const icon = metaData.find(
+      (m) => m['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
+    );
+    assert.equal(icon?.['android:resource'], '@drawable/notification_icon');
+    assert.ok(fs.existsSync(at('android/app/src/main/res/drawable/notification_icon.png')));
   });
 
   it('allows cleartext in no release build, and only to loopback hosts in debug builds', async () => {

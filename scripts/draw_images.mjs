@@ -1,4 +1,4 @@
-// Draws the app's two images from plain geometry, so that they can be rebuilt and changed here
+// Draws the app's images from plain geometry, so that they can be rebuilt and changed here
 // instead of in a paint program: `node scripts/draw_images.mjs`.
 import { Buffer } from 'node:buffer';
 import { writeFileSync, mkdirSync } from 'node:fs';
@@ -166,6 +166,36 @@ function drawLogo(size) {
   return encodePng(size, size, 4, pixels);
 }
 
+// --- the Android notification icon ---------------------------------------------------------
+
+/** Android draws a notification icon from its alpha alone: the logo's D, white on nothing. */
+function drawNotificationIcon(size) {
+  const samples = 4;
+  const pixels = Buffer.alloc(size * size * 4);
+  const letter = {
+    left: size * 0.22,
+    cx: size * 0.44,
+    cy: size * 0.5,
+    radius: size * 0.34,
+    stroke: size * 0.14,
+    corner: size * 0.05,
+  };
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let white = 0;
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          if (insideD(px + (sx + 0.5) / samples, py + (sy + 0.5) / samples, letter)) white++;
+        }
+      }
+      const i = (py * size + px) * 4;
+      pixels.fill(255, i, i + 3);
+      pixels[i + 3] = Math.round((255 * white) / (samples * samples));
+    }
+  }
+  return encodePng(size, size, 4, pixels);
+}
+
 // --- the background ------------------------------------------------------------------------
 
 function drawBackground(width, height) {
@@ -204,6 +234,7 @@ mkdirSync(imageDir, { recursive: true });
 for (const [name, png] of [
   ['dravik_logo.png', drawLogo(512)],
   ['morvane_background.png', drawBackground(720, 1280)],
+  ['notification_icon.png', drawNotificationIcon(96)],
 ]) {
   writeFileSync(join(imageDir, name), png);
   console.log(`${name}: ${(png.length / 1024).toFixed(1)} KB`);
