@@ -38,7 +38,8 @@ export class WrongKindError extends Error {
   }
 }
 
-function encode(kind: EntryKind, value: string | boolean): string {
+/** A value as the persistent copy keeps it, its kind in front. */
+export function encodeEntry(kind: EntryKind, value: string | boolean): string {
   return kind === 'text' ? `t:${value as string}` : value ? 'f:1' : 'f:0';
 }
 
@@ -101,7 +102,7 @@ export class PreferencesStore {
       return this.persist(() => this.storage.removeItem(storageKey));
     }
     this.memory.set(key, { kind, value });
-    const raw = encode(kind, value);
+    const raw = encodeEntry(kind, value);
     return this.persist(() => this.storage.setItem(storageKey, raw));
   }
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { PaneLayout, type WebViewPaneProps } from './web_view_pane_layout';
+import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './web_view_pane_layout';
 import { portalWebViewSettings } from './web_view_settings';
 
 export type { WebViewPaneProps } from './web_view_pane_layout';
@@ -14,27 +14,19 @@ const loadScript = (url: string) => `window.location.href=${JSON.stringify(url)}
 
 export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const ref = useRef<WebView>(null);
-  const [hidden, setHidden] = useState(handle.hidden);
   const [progress, setProgress] = useState(0);
   // A dead content process leaves a blank view: a new web view takes over on the same page.
   const [generation, setGeneration] = useState({ count: 0, url });
   const currentUrl = useRef(url);
   const restart = () => setGeneration((g) => ({ count: g.count + 1, url: currentUrl.current }));
 
-  useEffect(() => {
-    const changes = handle.onChange(() => setHidden(handle.hidden));
-    handle.attach({
-      goBack: () => ref.current?.goBack(),
-      clearData: async () => {
-        ref.current?.injectJavaScript(clearPageStorage);
-        ref.current?.clearCache?.(true);
-      },
-    });
-    return () => {
-      changes.cancel();
-      handle.release();
-    };
-  }, [handle]);
+  const hidden = useOpenWebView(handle, () => ({
+    goBack: () => ref.current?.goBack(),
+    clearData: async () => {
+      ref.current?.injectJavaScript(clearPageStorage);
+      ref.current?.clearCache?.(true);
+    },
+  }));
 
   return (
     <PaneLayout waitingView={waitingView} progress={hidden ? 1 : progress}>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { listenForBack } from './back_key.web';
 import type { Subscription } from './subscription';
-import { PaneLayout, type WebViewPaneProps } from './web_view_pane_layout';
+import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './web_view_pane_layout';
 
 export type { WebViewPaneProps } from './web_view_pane_layout';
 
@@ -30,32 +30,24 @@ function watchFrame(win: FrameWindow): Subscription {
  */
 export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [hidden, setHidden] = useState(handle.hidden);
   const [progress, setProgress] = useState(0);
   const frameKeys = useRef<Subscription | undefined>(undefined);
 
-  useEffect(() => {
-    const changes = handle.onChange(() => setHidden(handle.hidden));
-    handle.attach({
-      goBack: () => {
-        const win = frame.current?.contentWindow as FrameWindow | null | undefined;
-        // Until the page it goes back to has loaded, a second key must not step back again:
-        // from the frame's first page that would take the whole tab away from the app.
-        handle.reportCanGoBack(false);
-        const traversal = win?.navigation?.back();
-        // A step cut short by the next load is no fault.
-        traversal?.committed.catch(() => undefined);
-        traversal?.finished.catch(() => undefined);
-      },
-      // Only the frame's own session storage: its local storage is the app's too.
-      clearData: async () => frame.current?.contentWindow?.sessionStorage.clear(),
-    });
-    return () => {
-      changes.cancel();
-      frameKeys.current?.cancel();
-      handle.release();
-    };
-  }, [handle]);
+  const hidden = useOpenWebView(handle, () => ({
+    goBack: () => {
+      const win = frame.current?.contentWindow as FrameWindow | null | undefined;
+      // Until the page it goes back to has loaded, a second key must not step back again:
+      // from the frame's first page that would take the whole tab away from the app.
+      handle.reportCanGoBack(false);
+      const traversal = win?.navigation?.back();
+      // A step cut short by the next load is no fault.
+      traversal?.committed.catch(() => undefined);
+      traversal?.finished.catch(() => undefined);
+    },
+    // Only the frame's own session storage: its local storage is the app's too.
+    clearData: async () => frame.current?.contentWindow?.sessionStorage.clear(),
+  }));
+  useEffect(() => () => frameKeys.current?.cancel(), []);
 
   const onLoad = () => {
     setProgress(1);

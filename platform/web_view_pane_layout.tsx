@@ -1,7 +1,7 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-import type { WebViewHandle } from './web_view_handle';
+import type { WebViewController, WebViewHandle } from './web_view_handle';
 
 export interface WebViewPaneProps {
   handle: WebViewHandle;
@@ -9,6 +9,26 @@ export interface WebViewPaneProps {
   url: string;
   /** Seen before the web view opens and while it is hidden. */
   waitingView: ReactElement;
+}
+
+/**
+ * The pane's side of the handle while the web view is open: it lends the handle a controller,
+ * follows hide and show, and releases the handle when the pane leaves the screen.
+ * Gives whether the web view is hidden now.
+ */
+export function useOpenWebView(handle: WebViewHandle, makeController: () => WebViewController) {
+  const [hidden, setHidden] = useState(handle.hidden);
+  useEffect(() => {
+    const changes = handle.onChange(() => setHidden(handle.hidden));
+    handle.attach(makeController());
+    return () => {
+      changes.cancel();
+      handle.release();
+    };
+    // The controller reaches the web view through refs, so the first one serves throughout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handle]);
+  return hidden;
 }
 
 /**

@@ -6,34 +6,31 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const resourceName = 'network_security_config';
 
-const strictConfig = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Release: https only, system certificates only. -->
+/** https only with the system's certificates, plus whatever domain rules are given. */
+const networkSecurityConfig = (comment, domainRules = '') => `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${comment} -->
 <network-security-config>
   <base-config cleartextTrafficPermitted="false">
     <trust-anchors>
       <certificates src="system" />
     </trust-anchors>
   </base-config>
-</network-security-config>
+${domainRules}</network-security-config>
 `;
+
+const strictConfig = networkSecurityConfig('Release: https only, system certificates only.');
 
 // 10.0.2.2 is the development machine as the Android emulator sees it; a device reaches the
 // bundler on localhost through adb reverse, which the Expo CLI sets up.
-const loopbackConfig = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Debug only: plain http to the loopback hosts where the bundler runs, https everywhere else. -->
-<network-security-config>
-  <base-config cleartextTrafficPermitted="false">
-    <trust-anchors>
-      <certificates src="system" />
-    </trust-anchors>
-  </base-config>
-  <domain-config cleartextTrafficPermitted="true">
+const loopbackConfig = networkSecurityConfig(
+  'Debug only: plain http to the loopback hosts where the bundler runs, https everywhere else.',
+  `  <domain-config cleartextTrafficPermitted="true">
     <domain includeSubdomains="false">localhost</domain>
     <domain includeSubdomains="false">127.0.0.1</domain>
     <domain includeSubdomains="false">10.0.2.2</domain>
   </domain-config>
-</network-security-config>
-`;
+`,
+);
 
 // Source sets whose resources override main's: both debuggable build types load from the bundler.
 const files = [

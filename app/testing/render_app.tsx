@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { encodeEntry, preferencesPrefix } from '../../platform/preferences_store';
 import { createFakeServices, settle } from '../../platform/testing/fakes';
 import { MyApp } from '../main';
 import { splashMilliseconds } from '../splash_screen';
@@ -7,8 +8,8 @@ import { splashMilliseconds } from '../splash_screen';
 /** Saved entries as the store keeps them, by key. */
 export function savedEntries(entries: Record<string, string | boolean>): [string, string][] {
   return Object.entries(entries).map(([key, value]) => [
-    `morvane:${key}`,
-    typeof value === 'string' ? `t:${value}` : value ? 'f:1' : 'f:0',
+    preferencesPrefix + key,
+    encodeEntry(typeof value === 'string' ? 'text' : 'flag', value),
   ]);
 }
 

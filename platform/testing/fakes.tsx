@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { BackKey } from '../back_key';
@@ -13,8 +12,8 @@ import type { PushMessaging } from '../push_messaging';
 import type { Services } from '../services';
 import type { AppSystem } from '../system';
 import type { ToastOptions, Toaster } from '../toast';
-import { createWebViews, type WebViewHandle } from '../web_view_handle';
-import type { WebViewPaneProps } from '../web_view_pane_layout';
+import { createWebViews, type WebViewController, type WebViewHandle } from '../web_view_handle';
+import { useOpenWebView, type WebViewPaneProps } from '../web_view_pane_layout';
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {
@@ -183,12 +182,12 @@ export class FakeWebView {
   handle: WebViewHandle | undefined;
   startUrl: string | undefined;
 
-  /** The pane opens the web view on a handle. */
-  open(handle: WebViewHandle, url: string): void {
+  /** The pane opens the web view on a handle and lends it this controller. */
+  open(handle: WebViewHandle, url: string): WebViewController {
     this.handle = handle;
     this.startUrl = url;
     this.history = [];
-    handle.attach({
+    return {
       goBack: () => {
         this.history.pop();
         const previous = this.history.pop();
@@ -197,7 +196,7 @@ export class FakeWebView {
       clearData: async () => {
         this.dataClears += 1;
       },
-    });
+    };
   }
 
   /** The web view moves to an address, as a link or redirect would take it. */
@@ -213,15 +212,7 @@ export class FakeWebView {
 /** Renders like the real pane: the waiting view beneath, the web view while it is shown. */
 function fakePane(web: FakeWebView) {
   return function FakeWebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
-    const [hidden, setHidden] = useState(handle.hidden);
-    useEffect(() => {
-      web.open(handle, url);
-      const changes = handle.onChange(() => setHidden(handle.hidden));
-      return () => {
-        changes.cancel();
-        handle.release();
-      };
-    }, [handle, url]);
+    const hidden = useOpenWebView(handle, () => web.open(handle, url));
     return (
       <View style={{ flex: 1 }}>
         {waitingView}
