@@ -1,21 +1,19 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-/** Just the Material icons the app draws, so the bundle carries five glyphs, not thousands. */
-const glyphs = {
-  person: 0xe7fd,
-  lock: 0xe897,
-  visibility: 0xe8f4,
-  'visibility-off': 0xe8f5,
-  'shopping-cart': 0xe8cc,
-} as const;
+import glyphList from './icon_glyphs.json';
 
-const Glyphs = createIconSet(
-  glyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export type IconName = keyof typeof glyphList;
 
-export type IconName = keyof typeof glyphs;
+/** The font's family name, as the icons' text asks for it. */
+export const iconFontFamily = 'morvane_icons';
+
+const glyphs = Object.fromEntries(
+  Object.entries(glyphList).map(([name, hex]) => [name, parseInt(hex, 16)]),
+) as Record<IconName, number>;
+
+// Just the Material icons the app draws (made by scripts/subset_icons.mjs from the list), so the
+// app carries five glyphs, not thousands.
+const Glyphs = createIconSet(glyphs, iconFontFamily, require('../assets/fonts/morvane_icons.ttf'));
 
 /** A decoration: screen readers read the control's own label, not the glyph. */
 export function Icon(props: { name: IconName; size: number; color: string }) {
