@@ -30,6 +30,11 @@ export class WebViewHandle {
     return this.hiddenNow;
   }
 
+  /** Whether the web view has a page of its own to step back to. */
+  get canGoBack(): boolean {
+    return this.canGoBackNow && this.controller !== undefined;
+  }
+
   get isReleased(): boolean {
     return this.released;
   }

@@ -20,6 +20,8 @@ export const portalWebViewSettings = {
   startInLoadingState: false,
   // Addresses of other schemes (tel:, mailto:, intent:, an app's own) go to the system.
   originWhitelist: ['http://*', 'https://*'],
+  // iOS: a swipe from the left edge steps back through the portal's pages, as Safari does.
+  allowsBackForwardNavigationGestures: true,
   showsVerticalScrollIndicator: true,
   showsHorizontalScrollIndicator: true,
   // Left on: turning it off exposes an old Android WebView flaw (CVE-2020-6506). A page's new

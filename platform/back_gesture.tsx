@@ -1,0 +1,83 @@
+import { useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+
+export interface BackGestureProps {
+  /** What the back key does on Android. */
+  onBack(): void;
+  /** True while the web view's own edge swipe has a page to step back to. */
+  leaveToWebView(): boolean;
+  children: ReactNode;
+}
+
+/** How far in from the left edge a swipe must start, in points (UIKit's edge swipes use ~20). */
+export const edgeWidth = 24;
+/** Sideways travel at which the swipe is taken as ours. */
+export const claimDistance = 12;
+/** Sideways travel at which a released swipe counts as back. */
+export const backDistance = 72;
+
+interface Start {
+  x: number;
+  y: number;
+}
+
+const point = ({ nativeEvent }: GestureResponderEvent): Start => ({
+  x: nativeEvent.pageX,
+  y: nativeEvent.pageY,
+});
+
+/** A swipe that began at the left edge and has gone right more than it has gone up or down. */
+export function isEdgeSwipe(start: Start, now: Start, distance: number): boolean {
+  const dx = now.x - start.x;
+  return start.x <= edgeWidth && dx >= distance && Math.abs(now.y - start.y) < dx;
+}
+
+/**
+ * iPhones have no back key: a swipe from the left edge does what the key does, whenever the
+ * web view's own swipe (allowsBackForwardNavigationGestures) has nothing to step back to.
+ *
+ * It only watches. React Native's touch handler sees touches over native views without
+ * cancelling them (React/Fabric/RCTSurfaceTouchHandler.mm: cancelsTouchesInView = NO), so taking
+ * the JS responder in the capture phase leaves the page's own gestures running. Android's
+ * system back gesture already arrives as the back key, so there this is a plain wrapper.
+ */
+export function BackGesture({ onBack, leaveToWebView, children }: BackGestureProps) {
+  const start = useRef<Start | undefined>(undefined);
+  const latest = useRef({ onBack, leaveToWebView });
+  latest.current = { onBack, leaveToWebView };
+
+  if (Platform.OS !== 'ios') return <>{children}</>;
+
+  const began = (event: GestureResponderEvent) => {
+    const single = event.nativeEvent.touches.length <= 1;
+    const here = point(event);
+    start.current =
+      single && here.x <= edgeWidth && !latest.current.leaveToWebView() ? here : undefined;
+    return false;
+  };
+  const claims = (event: GestureResponderEvent) =>
+    start.current !== undefined &&
+    event.nativeEvent.touches.length <= 1 &&
+    isEdgeSwipe(start.current, point(event), claimDistance);
+  const released = (event: GestureResponderEvent) => {
+    const from = start.current;
+    start.current = undefined;
+    if (from && isEdgeSwipe(from, point(event), backDistance)) latest.current.onBack();
+  };
+
+  return (
+    <View
+      testID="back-gesture"
+      style={styles.fill}
+      onStartShouldSetResponderCapture={began}
+      onMoveShouldSetResponderCapture={claims}
+      onResponderTerminationRequest={() => true}
+      onResponderRelease={released}
+      onResponderTerminate={() => (start.current = undefined)}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
