@@ -7,18 +7,59 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** A GET of its own: redirects followed, the whole answer read. Rejects when no answer comes. */
+  /**
+   * A GET of its own: redirects followed, the whole answer read. Rejects when no answer comes,
+   * also when the whole answer has not come within the time limit.
+   */
   get(url: string): Promise<HttpResponse>;
 }
 
-export const httpClient: HttpClient = {
-  async get(url) {
-    const response = await fetch(url, { method: 'GET', redirect: 'follow' });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return {
-      status: response.status,
-      header: (name) => response.headers.get(name),
-      body,
-    };
-  },
-};
+/**
+ * How long a request may take, its body included. React Native's fetch sets no limit (OkHttp's
+ * client has none, iOS's request is given none), and Android's OkHttp serves only five requests
+ * per host at once, so a few answers that never come would hold back every later one.
+ */
+export const requestTimeLimitMs = 20_000;
+
+/** The request took too long and was cancelled. The address is left out: it holds a password. */
+export class RequestTimeoutError extends Error {
+  name = 'RequestTimeoutError';
+  constructor(limitMs: number) {
+    super(`No whole answer within ${limitMs / 1000} s`);
+  }
+}
+
+async function read(url: string, signal: AbortSignal): Promise<HttpResponse> {
+  const response = await fetch(url, { method: 'GET', redirect: 'follow', signal });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    header: (name) => response.headers.get(name),
+    body,
+  };
+}
+
+export function createHttpClient(limitMs = requestTimeLimitMs): HttpClient {
+  return {
+    async get(url) {
+      const abort = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // The abort frees the native request's slot; the race ends our wait even where a
+      // cancelled request never settles.
+      const expired = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          const error = new RequestTimeoutError(limitMs);
+          abort.abort(error);
+          reject(error);
+        }, limitMs);
+      });
+      try {
+        return await Promise.race([read(url, abort.signal), expired]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export const httpClient: HttpClient = createHttpClient();
