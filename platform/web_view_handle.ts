@@ -9,17 +9,34 @@ export interface WebViewController {
 
 type Listener<T> = (value: T) => void;
 
+/** Where a screen wants the web view, in window coordinates. */
+export interface WebViewArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /**
  * The one handle on the embedded web view. Screens watch its addresses and hide or show it;
  * the pane reports into it and lends it a controller while the web view is open.
+ *
+ * The web view itself is drawn by the app's root, above every screen, so that it can start
+ * loading behind the splash screen and be taken over by the portal screen as it is: React
+ * would make a new native view if it moved from one screen to the next.
  */
 export class WebViewHandle {
   private urlListeners = new Set<Listener<string>>();
   private changeListeners = new Set<() => void>();
+  /** Addresses reported while nobody listened, for the first listener. */
+  private missedUrls: string[] = [];
   private controller: WebViewController | undefined;
   private released = false;
   private hiddenNow = false;
   private canGoBackNow = false;
+  private startUrlNow: string | undefined;
+  private coveringNow = 0;
+  private areaNow: WebViewArea | undefined;
 
   constructor(
     private readonly onRelease: (handle: WebViewHandle) => void,
@@ -39,14 +56,75 @@ export class WebViewHandle {
     return this.released;
   }
 
-  /** Every address the web view moves to, one event at a time, until the handle is released. */
+  /** The address the web view was opened on; absent until something opened it. */
+  get startUrl(): string | undefined {
+    return this.startUrlNow;
+  }
+
+  /** Whether a screen shows the web view; until then it loads unseen. */
+  get isTakenOver(): boolean {
+    return this.coveringNow > 0;
+  }
+
+  /** The area the screen gave the web view; absent until it has been measured. */
+  get area(): WebViewArea | undefined {
+    return this.areaNow;
+  }
+
+  /**
+   * Every address the web view moves to, one event at a time, until the handle is released.
+   * The first listener also gets, at once and in order, those reported before anyone listened:
+   * a page loaded behind the splash screen is watched like any other.
+   */
   onUrlChanged(listener: Listener<string>): Subscription {
     if (this.released) return { cancel() {} };
     this.urlListeners.add(listener);
+    while (this.missedUrls.length > 0 && this.urlListeners.has(listener)) {
+      listener(this.missedUrls.shift()!);
+    }
     return { cancel: () => this.urlListeners.delete(listener) };
   }
 
-  /** Visibility changes, for the pane. */
+  /** Starts the web view on the address, unseen until a screen takes it over; once only. */
+  open(url: string): void {
+    if (this.released || this.startUrlNow !== undefined) return;
+    this.startUrlNow = url;
+    this.changed();
+  }
+
+  /** A screen shows the web view over its area until the subscription is cancelled. */
+  takeOver(): Subscription {
+    if (this.released) return { cancel() {} };
+    this.coveringNow += 1;
+    this.changed();
+    let cancelled = false;
+    return {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        this.coveringNow -= 1;
+        this.changed();
+      },
+    };
+  }
+
+  /** The screen's area for the web view, measured anew at each layout. */
+  placeOver(area: WebViewArea): void {
+    const now = this.areaNow;
+    if (
+      this.released ||
+      (now &&
+        now.x === area.x &&
+        now.y === area.y &&
+        now.width === area.width &&
+        now.height === area.height)
+    )
+      return;
+    this.areaNow = area;
+    this.changed();
+  }
+
+  /** Changes of what is shown (opened, taken over, moved, hidden, shown), for the pane and the layer. */
   onChange(listener: () => void): Subscription {
     this.changeListeners.add(listener);
     return { cancel: () => this.changeListeners.delete(listener) };
@@ -78,6 +156,7 @@ export class WebViewHandle {
     this.released = true;
     this.urlListeners.clear();
     this.changeListeners.clear();
+    this.missedUrls = [];
     this.controller = undefined;
     this.onRelease(this);
   }
@@ -89,6 +168,8 @@ export class WebViewHandle {
   }
 
   reportUrl(url: string): void {
+    if (this.released) return;
+    if (this.urlListeners.size === 0) this.missedUrls.push(url);
     for (const listener of [...this.urlListeners]) listener(url);
   }
 
@@ -99,6 +180,11 @@ export class WebViewHandle {
   private setHidden(hidden: boolean): void {
     if (this.released || this.hiddenNow === hidden) return;
     this.hiddenNow = hidden;
+    this.changed();
+  }
+
+  private changed(): void {
+    if (this.released) return;
     for (const listener of [...this.changeListeners]) listener();
   }
 }
@@ -106,17 +192,40 @@ export class WebViewHandle {
 export interface WebViews {
   /** The shared handle: the same one until it is released, then a new one. */
   obtain(): WebViewHandle;
+  /** The shared handle once its web view has been opened, for the root that draws it. */
+  opened(): WebViewHandle | undefined;
+  /** Any change of the shared handle's web view, its release included. */
+  subscribe(listener: () => void): () => void;
+  /** Counts those changes, so that a component can tell it has something new to draw. */
+  version(): number;
 }
 
 export function createWebViews(clearCookies: () => Promise<void>): WebViews {
   let current: WebViewHandle | undefined;
+  let changes = 0;
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    changes += 1;
+    for (const listener of [...listeners]) listener();
+  };
   const dropped = (handle: WebViewHandle) => {
-    if (current === handle) current = undefined;
+    if (current !== handle) return;
+    current = undefined;
+    notify();
   };
   return {
     obtain() {
-      current ??= new WebViewHandle(dropped, clearCookies);
+      if (!current) {
+        current = new WebViewHandle(dropped, clearCookies);
+        current.onChange(notify);
+      }
       return current;
     },
+    opened: () => (current?.startUrl === undefined ? undefined : current),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    version: () => changes,
   };
 }
