@@ -141,7 +141,17 @@ describe('decodeBody', () => {
     ['ISO-8859-1', 'text/plain; charset=ISO-8859-1', latin1('José'), 'José'],
     ['us-ascii', 'text/plain; charset=us-ascii', utf8('{"a":1}'), '{"a":1}'],
     ['an unknown charset', 'application/json; charset=utf-16', utf8('é'), 'Ã©'],
-    ['windows-1252 (not known)', 'text/plain; charset=windows-1252', Uint8Array.of(0x80), '\u0080'],
+    ['windows-1252', 'text/plain; charset=windows-1252', Uint8Array.of(0x80, 0x93, 0xe9), '€“é'],
+    ['its label cp1252', 'text/plain; charset=CP1252', Uint8Array.of(0x85, 0x9f), '…Ÿ'],
+    ['its label x-cp1252', 'text/plain; charset=x-cp1252', Uint8Array.of(0x8a), 'Š'],
+    ['its label iso8859-1', 'text/plain; charset=iso8859-1', Uint8Array.of(0x99), '™'],
+    [
+      'a byte windows-1252 leaves free',
+      'text/plain; charset=windows-1252',
+      Uint8Array.of(0x81),
+      '\u0081',
+    ],
+    ['latin1 keeps the C1 controls', 'text/plain; charset=latin1', Uint8Array.of(0x80), '\u0080'],
     [
       'a charset inside a quoted value',
       'text/plain; note="a; charset=utf-8"; charset=latin1',
@@ -216,6 +226,33 @@ describe('decodeBody', () => {
       if (expected === undefined) expect(decode).toThrow(AnswerError);
       else expect(decode()).toBe(expected);
     }
+  });
+
+  // Phones decode with the TextDecoder Expo installs, which knows UTF-8 alone; Jest has Node's.
+  it('decodes and refuses UTF-8 alike with the decoder Expo installs on phones', () => {
+    const nodeDecoder = globalThis.TextDecoder;
+    const expoDecoder = jest.requireActual('expo/src/winter/TextDecoder').TextDecoder;
+    const cases = [
+      utf8('{"msg":"Selamat datang, José 😀"}'),
+      Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d),
+      ...malformed.map(([, list]) => Uint8Array.from(list)),
+    ];
+    const decodeAll = () =>
+      cases.map((bytes) => {
+        try {
+          return decodeBody(bytes, 'application/json; charset=utf-8');
+        } catch (error) {
+          return error instanceof AnswerError ? 'refused' : error;
+        }
+      });
+    const withNode = decodeAll();
+    globalThis.TextDecoder = expoDecoder;
+    try {
+      expect(decodeAll()).toEqual(withNode);
+    } finally {
+      globalThis.TextDecoder = nodeDecoder;
+    }
+    expect(withNode.slice(0, 2)).toEqual(['{"msg":"Selamat datang, José 😀"}', '\ufeff{}']);
   });
 
   it.each([

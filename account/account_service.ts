@@ -60,6 +60,9 @@ const asciiNames = new Set([
   'csascii',
 ]);
 
+// WHATWG's labels of windows-1252 that the table above does not already give to Latin-1 or ASCII.
+const windows1252Names = new Set(['windows-1252', 'cp1252', 'x-cp1252', 'iso8859-1', 'iso88591']);
+
 /**
  * Body bytes to text by the Content-Type's charset. Without a charset we take UTF-8 when the
  * bytes allow it, else Latin-1; a charset we do not know is read as Latin-1.
@@ -75,6 +78,7 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
   if (asciiNames.has(charset) && body.some((byte) => byte > 0x7f)) {
     throw new AnswerError('Body is not valid US-ASCII');
   }
+  if (windows1252Names.has(charset)) return decodeWindows1252(body);
   // ISO-8859-1 under any of its names (latin1, l1, cp819...), checked ASCII and unknown charsets.
   return decodeLatin1(body);
 }
@@ -106,32 +110,29 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** Smallest code point for each count of continuation bytes, to refuse overlong forms. */
-const minimumCodePoint = [0, 0x80, 0x800, 0x10000];
+/** What windows-1252 puts at 0x80 to 0x9f; the five bytes it leaves free stay as in Latin-1. */
+const windows1252High =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
 
-/** Strict UTF-8 (RFC 3629), null on any malformed sequence; by hand, as Hermes has no TextDecoder. */
-function decodeUtf8(bytes: Uint8Array): string | null {
+function decodeWindows1252(bytes: Uint8Array): string {
   let text = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i++];
-    if (lead < 0x80) {
-      text += String.fromCharCode(lead);
-      continue;
-    }
-    const extra = lead >= 0xf8 ? -1 : lead >= 0xf0 ? 3 : lead >= 0xe0 ? 2 : lead >= 0xc0 ? 1 : -1;
-    if (extra < 0 || i + extra > bytes.length) return null;
-    let codePoint = lead & (0x3f >> extra);
-    for (let k = 0; k < extra; k++) {
-      const byte = bytes[i++];
-      if ((byte & 0xc0) !== 0x80) return null;
-      codePoint = (codePoint << 6) | (byte & 0x3f);
-    }
-    const surrogate = codePoint >= 0xd800 && codePoint <= 0xdfff;
-    if (codePoint < minimumCodePoint[extra] || codePoint > 0x10ffff || surrogate) return null;
-    text += String.fromCodePoint(codePoint);
+  for (const byte of bytes) {
+    text += byte >= 0x80 && byte < 0xa0 ? windows1252High[byte - 0x80] : String.fromCharCode(byte);
   }
   return text;
+}
+
+/**
+ * Strict UTF-8, null on any malformed sequence. On phones this is the decoder Expo installs; a
+ * byte order mark is kept as a character, as every other byte is.
+ */
+function decodeUtf8(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 /** Reads "msg", "url" and "status"; any member of the wrong type spoils the whole answer. */
