@@ -94,6 +94,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
         void this.simpanAkunPref({ status: this.savedStatus, url: answer.url });
       });
       void this.loginToast(answer.msg);
+      // The portal screen asks to notify once it is up, not this screen.
+      this.messaging.rememberLogin();
       this.navigator.replace('WebViewPage', { url: answer.url });
     } else {
       this.services.log('fail');

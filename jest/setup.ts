@@ -8,11 +8,38 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(async () => 'jest-token'),
   deleteToken: jest.fn(async () => undefined),
   requestPermission: jest.fn(async () => 1),
+  hasPermission: jest.fn(async () => 1),
+  onMessage: jest.fn(() => () => undefined),
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
 }));
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
-  default: { clearAllStores: jest.fn(async () => true) },
+  default: {
+    clearAllStores: jest.fn(async () => true),
+    // No cookies until a test fills the stores (platform/testing/documents_platform.ts).
+    getCookieHeader: jest.fn(async () => ''),
+  },
 }));
+// As the package's own jest/setup.js: the viewer opens whatever it is given until a test says
+// otherwise (platform/testing/documents_platform.ts).
+jest.mock('@react-native-documents/viewer', () => ({
+  viewDocument: jest.fn(async () => null),
+  errorCodes: {
+    UNABLE_TO_OPEN_FILE_TYPE: 'UNABLE_TO_OPEN_FILE_TYPE',
+    NULL_PRESENTER: 'NULL_PRESENTER',
+  },
+  isErrorWithCode: (error: unknown) => error instanceof Error && 'code' in error,
+}));
+// jest-expo backs File and Directory with the package's own in-memory file system
+// (expo-file-system/mocks/FileSystem.ts). Its download always succeeds, so the download is
+// replaced: no network until a test gives one (platform/testing/documents_platform.ts).
+jest.mock('expo-file-system', () => {
+  const fileSystem = jest.requireActual('expo-file-system');
+  fileSystem.File.downloadFileAsync = jest.fn(async (url: string) => {
+    throw new Error(`UnableToDownload: no network in tests for ${url}`);
+  });
+  return fileSystem;
+});
 jest.mock('react-native-webview', () => ({ WebView: 'RNCWebView' }));
 jest.mock(
   'react-native-safe-area-context',

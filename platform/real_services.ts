@@ -15,13 +15,14 @@ import { WebViewPane } from './web_view_pane';
 
 /** The phone's services; made once by the root. */
 export function createRealServices(): Services {
+  const toaster = createToaster();
   return {
     preferences: createPreferencesProvider(AsyncStorage, preferencesPrefix),
     http: httpClient,
     webViews: createWebViews(clearWebCookies),
     WebViewPane,
-    messaging: createPushMessaging(),
-    toaster: createToaster(),
+    messaging: createPushMessaging({ toaster }),
+    toaster,
     opener: externalOpener,
     system: appSystem,
     backKey,

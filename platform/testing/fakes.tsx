@@ -122,8 +122,23 @@ export class FakeHttp implements HttpClient {
 export class FakeMessaging implements PushMessaging {
   readonly tokenRequests: Deferred<string | undefined>[] = [];
   deletions = 0;
+  /** What happened, in order: 'token', 'login', 'asked' (a portal screen asked after a login). */
+  readonly events: string[] = [];
+  private loggedIn = false;
+
+  rememberLogin(): void {
+    this.loggedIn = true;
+    this.events.push('login');
+  }
+
+  async askToNotifyAfterLogin(): Promise<void> {
+    if (!this.loggedIn) return;
+    this.loggedIn = false;
+    this.events.push('asked');
+  }
 
   getToken(): Promise<string | undefined> {
+    this.events.push('token');
     const token = new Deferred<string | undefined>();
     this.tokenRequests.push(token);
     return token.promise;
