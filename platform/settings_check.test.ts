@@ -1,4 +1,10 @@
-import { checkSettings, defaultSettings, SettingError, type RawSettings } from './settings_check';
+import {
+  checkSettings,
+  defaultSettings,
+  phoneBuildProblems,
+  SettingError,
+  type RawSettings,
+} from './settings_check';
 
 describe('build-time settings', () => {
   it('takes the defaults for unset or empty settings', () => {
@@ -16,10 +22,16 @@ describe('build-time settings', () => {
     ['http://127.0.0.1:19006'],
     ['http://localhost:8080'],
     ['http://[::1]:8080'],
+    ['http://localhost'],
+    ['https://10.0.0.5:65535'],
+    ['https://xn--bcher-kva.example:1'],
+    ['https://a-1.b2.example'],
   ])('accepts the origin %s', (origin) => {
     expect(checkSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: origin }).serviceBase).toBe(
       `${origin}/dravik_app`,
     );
+    // The web view reports its addresses as the URL parser writes them.
+    expect(new URL(origin).origin).toBe(origin);
   });
 
   it.each<[keyof RawSettings, string]>([
@@ -29,12 +41,35 @@ describe('build-time settings', () => {
     ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://user@portal.dravik.example'],
     ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.dravik.example?x=1'],
     ['EXPO_PUBLIC_SERVICE_ORIGIN', 'portal.dravik.example'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://evil.example\\portal.example'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://Portal.Dravik.example'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'HTTPS://portal.dravik.example'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.dravik.example:443'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'http://localhost:80'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.dravik.example:0'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.dravik.example:65536'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.dravik.example:08443'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.dravik.example:'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://user:secret@portal.dravik.example'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.dravik.example.'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal..example'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://1234:8443'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://10.0.0.256'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://bücher.example'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://portal.dravik.example#'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'http://127.0.0.1.nip.io'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', 'http://10.0.2.2:8081'],
+    ['EXPO_PUBLIC_SERVICE_ORIGIN', ' https://portal.dravik.example'],
     ['EXPO_PUBLIC_SERVICE_KEY', '5F3A9C1E7B2D4F6A8C0E1B3D5F7A9C2E'],
     ['EXPO_PUBLIC_SERVICE_KEY', '5f3a9c1e7b2d4f6a8c0e1b3d5f7a9c2'],
     ['EXPO_PUBLIC_SERVICE_KEY', '5f3a9c1e7b2d4f6a8c0e1b3d5f7a9c2eg'],
     ['EXPO_PUBLIC_FALLBACK_START_URL', 'http://www.google.com/'],
     ['EXPO_PUBLIC_FALLBACK_START_URL', 'www.google.com'],
     ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://user@www.google.com/'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://user:secret@www.google.com/'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com\\@evil.example/'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com/a b'],
   ])('stops on %s = %s, naming the setting', (name, value) => {
     const check = () => checkSettings({ [name]: value });
     expect(check).toThrow(SettingError);
@@ -44,6 +79,54 @@ describe('build-time settings', () => {
   it('does not repeat a bad key in its message', () => {
     expect(() => checkSettings({ EXPO_PUBLIC_SERVICE_KEY: 'not-the-key-1234' })).toThrow(
       /^((?!not-the-key).)*$/,
+    );
+  });
+
+  it.each<[string]>([['https://duckduckgo.com'], ['https://www.google.com/search?q=1#top']])(
+    'accepts the fallback start page %s',
+    (url) => {
+      expect(checkSettings({ EXPO_PUBLIC_FALLBACK_START_URL: url }).fallbackStartUrl).toBe(url);
+    },
+  );
+});
+
+describe('settings for a phone build', () => {
+  const own: RawSettings = {
+    EXPO_PUBLIC_SERVICE_ORIGIN: 'https://portal.dravik.example',
+    EXPO_PUBLIC_SERVICE_KEY: '0123456789abcdef0123456789abcdef',
+  };
+
+  it.each<[string, RawSettings, RegExp[]]>([
+    ["the organisation's own", own, []],
+    [
+      'the example ones',
+      {},
+      [/^EXPO_PUBLIC_SERVICE_ORIGIN and EXPO_PUBLIC_SERVICE_KEY hold the example value/],
+    ],
+    [
+      'the example key',
+      { EXPO_PUBLIC_SERVICE_ORIGIN: own.EXPO_PUBLIC_SERVICE_ORIGIN },
+      [/^EXPO_PUBLIC_SERVICE_KEY holds the example value/],
+    ],
+    [
+      'the example origin, spelled out',
+      { ...own, EXPO_PUBLIC_SERVICE_ORIGIN: defaultSettings.EXPO_PUBLIC_SERVICE_ORIGIN },
+      [/^EXPO_PUBLIC_SERVICE_ORIGIN holds the example value/],
+    ],
+    [
+      "the preview's plain http",
+      { ...own, EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:19006' },
+      [/^EXPO_PUBLIC_SERVICE_ORIGIN is plain http/],
+    ],
+  ])('with %s settings', (_, raw, problems) => {
+    const found = phoneBuildProblems(raw);
+    expect(found).toHaveLength(problems.length);
+    problems.forEach((problem, i) => expect(found[i]).toMatch(problem));
+  });
+
+  it('stops on a setting that is bad anywhere', () => {
+    expect(() => phoneBuildProblems({ ...own, EXPO_PUBLIC_SERVICE_KEY: 'x' })).toThrow(
+      SettingError,
     );
   });
 });

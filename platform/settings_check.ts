@@ -37,9 +37,26 @@ export class SettingError extends Error {
   }
 }
 
+// The origin must read exactly as the web view writes the addresses it reports, or the portal's
+// login page would never be recognised: lower-case scheme and host, no default port, no user
+// info, nothing after the port. Checked by pattern, so that the app and the build agree.
+const octet = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const ipv4 = `${octet}(\\.${octet}){3}`;
+const label = '[a-z0-9]([a-z0-9-]*[a-z0-9])?';
+// A name whose last label is a number is an IPv4 address to the URL parser, which rewrites it.
+const dnsName = `(${label}\\.)*(?![0-9]+(:|$)|0x)${label}`;
+const port = '(6553[0-5]|655[0-2]\\d|65[0-4]\\d\\d|6[0-4]\\d{3}|[1-5]\\d{4}|[1-9]\\d{0,3})';
+const httpsOrigin = new RegExp(`^https://(${ipv4}|${dnsName})(:${port})?$`);
 // Plain http is only for a loopback host, which the web preview uses.
-const originPattern =
-  /^(https:\/\/[^/?#@\s:]+|http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]))(:\d{1,5})?$/;
+const httpOrigin = new RegExp(`^http://(localhost|127(\\.${octet}){3}|\\[::1\\])(:${port})?$`);
+const defaultPorts: Record<string, string> = { 'https:': ':443', 'http:': ':80' };
+
+function isOrigin(text: string): boolean {
+  if (!httpsOrigin.test(text) && !httpOrigin.test(text)) return false;
+  const scheme = text.slice(0, text.indexOf('//'));
+  return !text.endsWith(defaultPorts[scheme]);
+}
+
 const keyPattern = /^[0-9a-f]{32}$/;
 
 function pick(raw: RawSettings, name: keyof RawSettings): string {
@@ -47,10 +64,12 @@ function pick(raw: RawSettings, name: keyof RawSettings): string {
   return value === undefined || value === '' ? defaultSettings[name] : value;
 }
 
+/** An https address whose authority has a host and no user info; no blanks, no backslashes. */
 function isHttpsAddress(text: string): boolean {
-  if (!/^https:\/\/[^/?#\s]/.test(text) || /\s/.test(text)) return false;
+  if (!/^https:\/\/[^/?#@\\\s]+([/?#][^\\\s]*)?$/.test(text)) return false;
   try {
-    return new URL(text).protocol === 'https:';
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.username === '' && url.password === '';
   } catch {
     return false;
   }
@@ -59,10 +78,10 @@ function isHttpsAddress(text: string): boolean {
 /** Gives the checked settings, or throws a SettingError that names the first bad one. */
 export function checkSettings(raw: RawSettings): Settings {
   const serviceOrigin = pick(raw, 'EXPO_PUBLIC_SERVICE_ORIGIN');
-  if (!originPattern.test(serviceOrigin)) {
+  if (!isOrigin(serviceOrigin)) {
     throw new SettingError(
       'EXPO_PUBLIC_SERVICE_ORIGIN',
-      `must be https://host[:port] with nothing after it (plain http only for a loopback host), not ${JSON.stringify(serviceOrigin)}`,
+      `must be https://host[:port] with nothing after it, host in lower case and no default port (plain http only for a loopback host), not ${JSON.stringify(serviceOrigin)}`,
     );
   }
   const serviceKey = pick(raw, 'EXPO_PUBLIC_SERVICE_KEY');
@@ -74,7 +93,7 @@ export function checkSettings(raw: RawSettings): Settings {
   if (!isHttpsAddress(fallbackStartUrl)) {
     throw new SettingError(
       'EXPO_PUBLIC_FALLBACK_START_URL',
-      `must be an https address, not ${JSON.stringify(fallbackStartUrl)}`,
+      `must be an https address without user info, not ${JSON.stringify(fallbackStartUrl)}`,
     );
   }
   return {
@@ -83,4 +102,28 @@ export function checkSettings(raw: RawSettings): Settings {
     serviceKey,
     fallbackStartUrl,
   };
+}
+
+/**
+ * What a phone build must not be made with: the example service, whose key and origin are only
+ * there for the preview and the tests, and plain http, which phones refuse anyway. Gives the
+ * problems, one line each, naming the settings; none when the settings can go on a phone.
+ */
+export function phoneBuildProblems(raw: RawSettings): string[] {
+  const settings = checkSettings(raw);
+  const problems: string[] = [];
+  const examples = (['EXPO_PUBLIC_SERVICE_ORIGIN', 'EXPO_PUBLIC_SERVICE_KEY'] as const).filter(
+    (name) => pick(raw, name) === defaultSettings[name],
+  );
+  if (examples.length > 0) {
+    problems.push(
+      `${examples.join(' and ')} ${examples.length > 1 ? 'hold' : 'holds'} the example value: set ${examples.length > 1 ? 'them' : 'it'} to the organisation's own service before making phone projects.`,
+    );
+  }
+  if (settings.serviceOrigin.startsWith('http:')) {
+    problems.push(
+      'EXPO_PUBLIC_SERVICE_ORIGIN is plain http, which is for the browser preview only: phone builds need https.',
+    );
+  }
+  return problems;
 }
