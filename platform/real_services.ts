@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { backKey } from './back_key';
+import { createDocuments } from './documents';
 import { externalOpener } from './external_opener';
 import { httpClient } from './http';
 import { consoleLog } from './log';
@@ -24,6 +25,7 @@ export function createRealServices(): Services {
     messaging: createPushMessaging({ toaster }),
     toaster,
     opener: externalOpener,
+    documents: createDocuments(),
     system: appSystem,
     backKey,
     log: consoleLog,

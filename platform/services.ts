@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { BackKey } from './back_key';
+import type { Documents } from './documents';
 import type { ExternalOpener } from './external_opener';
 import type { HttpClient } from './http';
 import type { Log } from './log';
@@ -20,6 +21,7 @@ export interface Services {
   messaging: PushMessaging;
   toaster: Toaster;
   opener: ExternalOpener;
+  documents: Documents;
   system: AppSystem;
   backKey: BackKey;
   log: Log;

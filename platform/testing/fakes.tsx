@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { BackKey } from '../back_key';
+import type { Documents } from '../documents';
 import type { ExternalOpener } from '../external_opener';
 import type { HttpClient, HttpResponse } from '../http';
 import {
@@ -169,6 +170,20 @@ export class FakeOpener implements ExternalOpener {
   }
 }
 
+/**
+ * The phone's document viewer with the session; records each address it is given. With `fail`
+ * set it rejects a moment later, as the real one does when the fetch or the viewer fails.
+ */
+export class FakeDocuments implements Documents {
+  readonly opened: string[] = [];
+  fail = false;
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+    await Promise.resolve();
+    if (this.fail) throw new Error(`UnableToDownload: response has status 404 for ${url}`);
+  }
+}
+
 export class FakeSystem implements AppSystem {
   closeRequests = 0;
   closeApp(): void {
@@ -247,6 +262,7 @@ export function createFakeServices() {
   const messaging = new FakeMessaging();
   const toaster = new FakeToaster();
   const opener = new FakeOpener();
+  const documents = new FakeDocuments();
   const system = new FakeSystem();
   const backKey = new FakeBackKey();
   const web = new FakeWebView();
@@ -261,11 +277,24 @@ export function createFakeServices() {
     messaging,
     toaster,
     opener,
+    documents,
     system,
     backKey,
     log: (line) => lines.push(line),
   };
-  return { services, storage, http, messaging, toaster, opener, system, backKey, web, lines };
+  return {
+    services,
+    storage,
+    http,
+    messaging,
+    toaster,
+    opener,
+    documents,
+    system,
+    backKey,
+    web,
+    lines,
+  };
 }
 
 export type FakeServices = ReturnType<typeof createFakeServices>;
