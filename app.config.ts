@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type withBuildProperties from 'expo-build-properties';
+import { withDangerousMod } from 'expo/config-plugins';
 
 // Expo compiles this file's TypeScript but hands its imports to Node, which cannot load a .ts
 // file; Expo's own loader reads the shared settings check the same way it reads this file.
-const { checkSettings }: typeof import('./platform/settings_check') = loadModuleSync(
-  require.resolve('./platform/settings_check.ts'),
-);
+const { checkSettings, phoneBuildProblems }: typeof import('./platform/settings_check') =
+  loadModuleSync(require.resolve('./platform/settings_check.ts'));
 
 // This file runs in Node, not in the app, so reading the environment by a variable name is fine.
 const env: Record<string, string | undefined> = process.env;
@@ -58,15 +58,36 @@ const buildProperties: Parameters<typeof withBuildProperties>[1] = {
   },
 };
 
+/**
+ * Phone projects are never made for the example service or over plain http. Mods run only when
+ * `expo prebuild` (or `expo run:*`) writes native projects, so the preview and the tests, which
+ * run on the example settings, are left alone.
+ */
+function withPhoneSettings(config: ExpoConfig, problems: string[]): ExpoConfig {
+  for (const platform of ['android', 'ios'] as const) {
+    config = withDangerousMod(config, [
+      platform,
+      async (config) => {
+        if (problems.length > 0) {
+          throw new Error(`Not making ${platform} projects: ${problems.join(' ')}`);
+        }
+        return config;
+      },
+    ]);
+  }
+  return config;
+}
+
 // Everything is read inside the function: `expo export` evaluates this file once before it
 // loads the .env files and calls the function again after.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // A bad service setting stops export, start and prebuild here, before anything is bundled.
-  checkSettings({
+  const serviceSettings = {
     EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
     EXPO_PUBLIC_SERVICE_KEY: process.env.EXPO_PUBLIC_SERVICE_KEY,
     EXPO_PUBLIC_FALLBACK_START_URL: process.env.EXPO_PUBLIC_FALLBACK_START_URL,
-  });
+  };
+  checkSettings(serviceSettings);
   // Dot-separated words of letters and digits: valid as an Android package and an iOS bundle id.
   const appId = checked(
     'APP_ID',
@@ -81,7 +102,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     /^\d+(\.\d+){0,2}$/,
     'up to three dot-separated numbers such as 1.0.0',
   );
-  return {
+  const expoConfig: ExpoConfig = {
     ...config,
     name: setting('APP_DISPLAY_NAME', 'Morvane'),
     slug: 'morvane',
@@ -126,4 +147,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/firebase_files',
     ],
   };
+  return withPhoneSettings(expoConfig, phoneBuildProblems(serviceSettings));
 };

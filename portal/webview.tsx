@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SessionStore } from '../account/preferences';
 import type { AppRoutes } from '../app/routes';
 import { lightGreen } from '../app/theme';
+import { BackGesture } from '../platform/back_gesture';
 import {
   defineScreen,
   ScreenState,
@@ -43,6 +44,8 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
       .obtain()
       .onUrlChanged((url) => void this.onUrlChanged(url));
     this.backSubscription = this.services.backKey.onPress(() => this.onBackPressed());
+    // Only now, over the portal: never over the login screen, and not for the token's sake.
+    void this.services.messaging.askToNotifyAfterLogin();
   }
 
   /** Watches every address the web view moves to. */
@@ -109,24 +112,30 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   build({ height }: BuildContext) {
     const { WebViewPane } = this.services;
     return (
-      <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
-        <WebViewPane
-          handle={this.webview}
-          url={this.props.url ?? fallbackStartUrl}
-          waitingView={
-            <View style={[styles.waiting, { height }]}>
-              <Image testID="waiting-view" source={background} style={styles.background} />
-            </View>
-          }
-        />
-        {this.dialogShown && (
-          <ExitDialog
-            onExit={() => this.exitApp()}
-            onLogout={() => void this.logout()}
-            onCancel={() => this.cancelDialog()}
+      <BackGesture
+        onBack={() => this.onBackPressed()}
+        leaveToWebView={() => !this.webview.hidden && this.webview.canGoBack}
+      >
+        <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+          <WebViewPane
+            handle={this.webview}
+            url={this.props.url ?? fallbackStartUrl}
+            waitingView={
+              <View style={[styles.waiting, { height }]}>
+                <Image testID="waiting-view" source={background} style={styles.background} />
+              </View>
+            }
           />
-        )}
-      </SafeAreaView>
+          {this.dialogShown && (
+            <ExitDialog
+              // An iOS app may not close itself, and the request does nothing there.
+              onExit={Platform.OS === 'ios' ? undefined : () => this.exitApp()}
+              onLogout={() => void this.logout()}
+              onCancel={() => this.cancelDialog()}
+            />
+          )}
+        </SafeAreaView>
+      </BackGesture>
     );
   }
 }
@@ -137,7 +146,7 @@ export const WebViewPage = defineScreen<WebViewPageProps>(
 );
 
 /** Stays until one of its answers is picked or the back key closes it; a tap outside does nothing. */
-function ExitDialog(props: { onExit(): void; onLogout(): void; onCancel(): void }) {
+function ExitDialog(props: { onExit?: () => void; onLogout(): void; onCancel(): void }) {
   return (
     <View style={styles.backdrop}>
       <View style={styles.dialog} role="alertdialog" aria-modal accessibilityViewIsModal>
@@ -146,9 +155,11 @@ function ExitDialog(props: { onExit(): void; onLogout(): void; onCancel(): void 
         </Text>
         <Text style={styles.text}>Apakah anda yakin ingin menutup Morvane? </Text>
         <View style={styles.actions}>
-          <Pressable role="button" style={styles.textButton} onPress={props.onExit}>
-            <Text style={styles.textButtonLabel}>Keluar</Text>
-          </Pressable>
+          {props.onExit && (
+            <Pressable role="button" style={styles.textButton} onPress={props.onExit}>
+              <Text style={styles.textButtonLabel}>Keluar</Text>
+            </Pressable>
+          )}
           <Pressable role="button" style={styles.textButton} onPress={props.onLogout}>
             <Text style={styles.textButtonLabel}>Logout</Text>
           </Pressable>

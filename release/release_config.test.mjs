@@ -20,6 +20,11 @@ const firebaseFiles = {
   GOOGLE_SERVICES_JSON: 'release/fixtures/google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: 'release/fixtures/GoogleService-Info.plist',
 };
+// Phone projects are not made for the example service, so the test brings a service of its own.
+const phoneSettings = {
+  EXPO_PUBLIC_SERVICE_ORIGIN: 'https://portal.release-test.example',
+  EXPO_PUBLIC_SERVICE_KEY: '0123456789abcdef0123456789abcdef',
+};
 
 // Generated or machine-local: a developer's own .env must not leak into what is checked.
 const notCopied = new Set(['node_modules', 'dist', '.git', '.expo', 'android', 'ios', 'coverage']);
@@ -80,7 +85,10 @@ describe('prebuild with the made-up Firebase files', () => {
   before(async () => {
     project = copyProject();
     const started = Date.now();
-    const { code, output } = await expo(project, ['prebuild', '--no-install'], firebaseFiles);
+    const { code, output } = await expo(project, ['prebuild', '--no-install'], {
+      ...firebaseFiles,
+      ...phoneSettings,
+    });
     assert.equal(code, 0, output);
     console.log(`prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   });
@@ -243,6 +251,30 @@ describe('settings that stop Expo before anything is built', { concurrency: true
       const { code, output } = await expo(withEnvFile, args);
       assert.notEqual(code, 0);
       assert.match(output, /EXPO_PUBLIC_SERVICE_KEY must be 32 lower-case hexadecimal digits/);
+    });
+  }
+
+  /** @type {Array<[what: string, settings: Record<string, string>, named: RegExp]>} */
+  const notForPhones = [
+    [
+      'the example service',
+      {},
+      /EXPO_PUBLIC_SERVICE_ORIGIN and EXPO_PUBLIC_SERVICE_KEY hold the example value/,
+    ],
+    [
+      'plain http',
+      { ...phoneSettings, EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:8081' },
+      /EXPO_PUBLIC_SERVICE_ORIGIN is plain http/,
+    ],
+  ];
+  for (const [what, settings, named] of notForPhones) {
+    it(`prebuild refuses ${what}, naming the settings`, async () => {
+      const { code, output } = await expo(copyProject(), ['prebuild', '--no-install'], {
+        ...firebaseFiles,
+        ...settings,
+      });
+      assert.notEqual(code, 0);
+      assert.match(output, named);
     });
   }
 
