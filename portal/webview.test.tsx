@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { savedEntries, flush, renderAppPastSplash } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/navigation';
@@ -68,13 +69,15 @@ describe('the address watcher', () => {
     const app = await openPortal();
     const pdf = `${serviceBase}/dokumen/panduan.pdf`;
     await visit(app, pdf);
-    expect(app.opener.opened).toEqual([pdf]);
+    expect(app.documents.opened).toEqual([pdf]);
+    expect(app.opener.opened).toEqual([]);
     expect(app.web.history).toEqual([pdf]);
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 
-  it('carries on when no application takes the PDF', async () => {
+  it('carries on when neither the viewer nor another application takes the PDF', async () => {
     const app = await openPortal();
+    app.documents.fail = true;
     app.opener.refuse = true;
     await visit(app, `${serviceBase}/a.pdf`);
     await visit(app, home);
@@ -133,9 +136,10 @@ describe('WebViewPageState', () => {
     ['the empty text', '', ''],
     ['an address', home, home],
   ])('starts the web view on %s', (_, url, expected) => {
-    const { state, web } = makeState(url);
+    const { state } = makeState(url);
     render(state.build({ width: 400, height: 800 }));
-    expect(web.startUrl).toBe(expected);
+    // The root draws the web view; the screen opens it on its address.
+    expect(state.webview.startUrl).toBe(expected);
   });
 
   it('shows no dialog when the store cannot be had, and tries again at the next back key', async () => {
@@ -186,7 +190,10 @@ describe('the back key', () => {
     await flush();
     expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
     expect(screen.getByText('Apakah anda yakin ingin menutup Morvane? ')).toBeOnTheScreen();
-    expect(buttonLabels()).toEqual(['Keluar', 'Logout', 'Batal']);
+    // iOS has no "Keluar" (portal/back_gesture.test.tsx).
+    expect(buttonLabels()).toEqual(
+      Platform.OS === 'ios' ? ['Logout', 'Batal'] : ['Keluar', 'Logout', 'Batal'],
+    );
   });
 });
 
@@ -215,6 +222,7 @@ describe('the exit dialog', () => {
   });
 
   it('"Keluar" asks the system to close the app and changes nothing else', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     const app = await openDialog();
     await press('Keluar');
     expect(app.system.closeRequests).toBe(1);
