@@ -1,7 +1,17 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { useServices } from './services';
+import type { WebViewController, WebViewHandle } from './web_view_handle';
+import {
+  AddressFeed,
+  appAddresses,
+  decideNavigation,
+  isWebAddress,
+  loadErrorKind,
+  type LoadErrorKind,
+} from './web_view_navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './web_view_pane_layout';
 import { portalWebViewSettings } from './web_view_settings';
 
@@ -10,54 +20,242 @@ export type { WebViewPaneProps } from './web_view_pane_layout';
 /** Empties the web storage of the page on screen; the cache is cleared natively. */
 const clearPageStorage = 'try{localStorage.clear();sessionStorage.clear()}catch(e){}true;';
 
-const loadScript = (url: string) => `window.location.href=${JSON.stringify(url)};true;`;
+export const loadErrorTexts: Record<LoadErrorKind, { title: string; text: string }> = {
+  offline: {
+    title: 'Tidak ada koneksi internet',
+    text: 'Periksa data seluler atau Wi-Fi, lalu coba lagi.',
+  },
+  hostNotFound: {
+    title: 'Alamat tidak ditemukan',
+    text: 'Server portal tidak dapat ditemukan. Periksa koneksi, lalu coba lagi.',
+  },
+  certificate: {
+    title: 'Sambungan tidak aman',
+    text: 'Sertifikat keamanan situs ini tidak tepercaya, jadi halaman tidak dibuka.',
+  },
+  unreachable: {
+    title: 'Halaman tidak dapat dimuat',
+    text: 'Server tidak dapat dihubungi saat ini. Coba lagi sebentar lagi.',
+  },
+};
 
 export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
-  const ref = useRef<WebView>(null);
+  const web = useRef<WebViewController>(null);
   const [progress, setProgress] = useState(0);
-  // A dead content process leaves a blank view: a new web view takes over on the same page.
-  const [generation, setGeneration] = useState({ count: 0, url });
-  const currentUrl = useRef(url);
-  const restart = () => setGeneration((g) => ({ count: g.count + 1, url: currentUrl.current }));
-
   const hidden = useOpenWebView(handle, () => ({
-    goBack: () => ref.current?.goBack(),
-    clearData: async () => {
-      ref.current?.injectJavaScript(clearPageStorage);
-      ref.current?.clearCache?.(true);
-    },
+    goBack: () => web.current?.goBack(),
+    clearData: async () => web.current?.clearData(),
   }));
-
   return (
     <PaneLayout waitingView={waitingView} progress={hidden ? 1 : progress}>
-      <View
-        testID="web-view-layer"
-        style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
-        pointerEvents={hidden ? 'none' : 'auto'}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={hidden}
-      >
-        <WebView
-          key={generation.count}
-          ref={ref}
-          source={{ uri: generation.url }}
-          {...portalWebViewSettings}
-          onLoadStart={(event) => handle.reportUrl(event.nativeEvent.url)}
-          onNavigationStateChange={(state) => {
-            currentUrl.current = state.url;
-            handle.reportCanGoBack(state.canGoBack);
-          }}
-          onLoadProgress={(event) => setProgress(event.nativeEvent.progress)}
-          // A page's new window opens here instead.
-          onOpenWindow={(event) =>
-            ref.current?.injectJavaScript(loadScript(event.nativeEvent.targetUrl))
-          }
-          onRenderProcessGone={restart}
-          onContentProcessDidTerminate={restart}
-        />
-      </View>
+      <PortalWebView ref={web} handle={handle} url={url} hidden={hidden} onProgress={setProgress} />
     </PaneLayout>
   );
 }
 
-const styles = StyleSheet.create({ hidden: { opacity: 0 } });
+interface PortalWebViewProps {
+  handle: WebViewHandle;
+  url: string;
+  hidden: boolean;
+  onProgress(progress: number): void;
+}
+
+interface Failure {
+  url: string;
+  kind: LoadErrorKind;
+  /** iOS: the page before it is still loaded beneath; Android keeps the failure in its history. */
+  pageBeneath: boolean;
+}
+
+/**
+ * The native web view with everything it reports and the app's own error view over it.
+ * Every address it moves to reaches the handle once, in order (see `AddressFeed`).
+ */
+const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function PortalWebView(
+  { handle, url, hidden, onProgress },
+  ref,
+) {
+  const { opener, documents } = useServices();
+  const native = useRef<WebView>(null);
+  // A new source loads a new address; a second `method` key makes a repeat of the same address
+  // differ from the last one, since both platforms load only a changed source.
+  const [source, setSource] = useState({ uri: url, count: 0 });
+  // A dead content process leaves a blank view: a new web view takes over on the same page.
+  const [generation, setGeneration] = useState(0);
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
+  const requested = useRef(url);
+  const feed = useRef<AddressFeed>(null);
+  // Heard after the decision has been answered, in the order the web view reported.
+  feed.current ??= new AddressFeed((address) => {
+    void Promise.resolve().then(() => handle.reportUrl(address));
+  });
+
+  const reportCanGoBack = (pageBeneath: boolean) =>
+    handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
+
+  const load = (address: string) => {
+    requested.current = address;
+    // Android asks nothing about loads the app starts itself; iOS asks about every one.
+    if (Platform.OS === 'android') feed.current?.decided(address);
+    setSource((s) => ({ uri: address, count: s.count + 1 }));
+  };
+
+  const leaveFailure = () => {
+    setFailure(undefined);
+    reportCanGoBack(false);
+  };
+
+  useImperativeHandle(ref, () => ({
+    goBack: () => {
+      if (failure?.pageBeneath) {
+        leaveFailure();
+        if (shown.current.url) feed.current?.committed(shown.current.url);
+      } else native.current?.goBack();
+    },
+    clearData: async () => {
+      native.current?.injectJavaScript(clearPageStorage);
+      native.current?.clearCache?.(true);
+    },
+  }));
+
+  const retry = (failed: Failure) => {
+    if (Platform.OS === 'android') native.current?.reload();
+    else load(failed.url);
+  };
+
+  const openApp = async (address: string) => {
+    for (const attempt of appAddresses(address)) {
+      try {
+        return await opener.open(attempt);
+      } catch {
+        // No app for this one: the next, if any.
+      }
+    }
+  };
+
+  const events: WebViewProps = {
+    onShouldStartLoadWithRequest: (request) => {
+      // Android's event says nothing of frames: its web view asks about a frame only when the
+      // frame leaves the web, so a web address asked about is always the page's own.
+      const isTopFrame = request.isTopFrame ?? true;
+      const decision = decideNavigation(request.url, isTopFrame);
+      if (decision === 'openApp') void Promise.resolve(request.url).then(openApp);
+      if (decision !== 'load') return false;
+      if (isTopFrame && isWebAddress(request.url)) {
+        requested.current = request.url;
+        feed.current?.decided(request.url);
+      }
+      return true;
+    },
+    onLoadStart: ({ nativeEvent }) => {
+      if (!isWebAddress(nativeEvent.url)) return;
+      feed.current?.committed(nativeEvent.url);
+      if (failure && failure.url !== nativeEvent.url) leaveFailure();
+    },
+    onLoad: ({ nativeEvent }) => {
+      if (!isWebAddress(nativeEvent.url)) return;
+      shown.current.url = nativeEvent.url;
+      feed.current?.finished(nativeEvent.url);
+      if (failure) leaveFailure();
+    },
+    onNavigationStateChange: (state) => {
+      shown.current.canGoBack = state.canGoBack;
+      reportCanGoBack(failure?.pageBeneath ?? false);
+    },
+    onLoadProgress: ({ nativeEvent }) => onProgress(nativeEvent.progress),
+    onError: (event) => {
+      // Our own view in place of the library's English one.
+      event.preventDefault();
+      const pageBeneath = Platform.OS === 'ios' && shown.current.url !== undefined;
+      // iOS reports the page still on screen, not the address that failed.
+      const failed = Platform.OS === 'ios' ? requested.current : event.nativeEvent.url;
+      setFailure({ url: failed, kind: loadErrorKind(event.nativeEvent), pageBeneath });
+      reportCanGoBack(pageBeneath);
+      onProgress(1);
+    },
+    // A page's new window opens here instead; only a web address, and only as an address.
+    onOpenWindow: ({ nativeEvent }) => {
+      if (isWebAddress(nativeEvent.targetUrl)) load(nativeEvent.targetUrl);
+    },
+    onRenderProcessGone: () => restart(),
+    onContentProcessDidTerminate: () => restart(),
+    // iOS: an attachment the web view cannot show goes to the system's preview with the session.
+    // A PDF's address has reached the watcher already, which opens it the same way.
+    onFileDownload:
+      Platform.OS === 'ios'
+        ? ({ nativeEvent: { downloadUrl } }) => {
+            if (downloadUrl.includes('.pdf')) return;
+            void documents
+              .open(downloadUrl)
+              .catch(() => opener.open(downloadUrl))
+              .catch(() => undefined);
+          }
+        : undefined,
+  };
+
+  function restart() {
+    setFailure(undefined);
+    const address = shown.current.url ?? source.uri;
+    shown.current = { url: undefined, canGoBack: false };
+    handle.reportCanGoBack(false);
+    requested.current = address;
+    if (Platform.OS === 'android') feed.current?.decided(address);
+    setSource((s) => ({ uri: address, count: s.count }));
+    setGeneration((g) => g + 1);
+  }
+
+  return (
+    <View
+      testID="web-view-layer"
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      <WebView
+        key={generation}
+        ref={native}
+        source={{ uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }}
+        {...portalWebViewSettings}
+        {...events}
+      />
+      {failure && <LoadErrorView kind={failure.kind} onRetry={() => retry(failure)} />}
+    </View>
+  );
+});
+
+function LoadErrorView({ kind, onRetry }: { kind: LoadErrorKind; onRetry(): void }) {
+  const { title, text } = loadErrorTexts[kind];
+  return (
+    <View style={styles.error} testID="load-error">
+      <Text style={styles.errorTitle} role="heading">
+        {title}
+      </Text>
+      <Text style={styles.errorText}>{text}</Text>
+      <Pressable role="button" style={styles.retry} onPress={onRetry}>
+        <Text style={styles.retryLabel}>Coba lagi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
+  error: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: '#fff',
+  },
+  errorTitle: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 8 },
+  errorText: { fontSize: 15, color: '#616161', textAlign: 'center', marginBottom: 24 },
+  retry: {
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: '#8bc34a',
+  },
+  retryLabel: { fontSize: 15, fontWeight: '500', color: '#fff' },
+});

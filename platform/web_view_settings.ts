@@ -18,14 +18,16 @@ export const portalWebViewSettings = {
   mediaPlaybackRequiresUserAction: true,
   // Shown at once, not kept back until the first page has loaded.
   startInLoadingState: false,
-  // Addresses of other schemes (tel:, mailto:, intent:, an app's own) go to the system.
-  originWhitelist: ['http://*', 'https://*'],
+  // Every address reaches the pane's own decision, which hands other apps' links to the system
+  // itself: the library's own path asks canOpenURL first, which Android 11 answers "no" for
+  // every scheme the app did not declare.
+  originWhitelist: ['*'],
   // iOS: a swipe from the left edge steps back through the portal's pages, as Safari does.
   allowsBackForwardNavigationGestures: true,
   showsVerticalScrollIndicator: true,
   showsHorizontalScrollIndicator: true,
   // Left on: turning it off exposes an old Android WebView flaw (CVE-2020-6506). A page's new
-  // window is loaded in this web view instead, by the pane's onOpenWindow.
+  // window is loaded in this web view instead, by the pane's onOpenWindow (web addresses only).
   setSupportMultipleWindows: true,
   // No file:// addresses and no local start pages.
   allowFileAccess: false,
@@ -35,11 +37,18 @@ export const portalWebViewSettings = {
   // Android: wide viewport and overview mode both off.
   scalesPageToFit: false,
   geolocationEnabled: false,
-  // Remote debugging in development builds only.
-  webviewDebuggingEnabled: __DEV__,
+  // Remote debugging in development builds only; read when the web view is made.
+  get webviewDebuggingEnabled() {
+    return __DEV__;
+  },
   // Certificate errors are never ignored: the library offers no way to, and nothing is set here.
   // The web view's own user agent, no extra headers, no script message channel (no onMessage),
-  // no blocked-address pattern (no onShouldStartLoadWithRequest).
+  // no blocked-address pattern (the pane's onShouldStartLoadWithRequest refuses only addresses
+  // that are not pages: file:, data:, javascript: at the top).
   applicationNameForUserAgent: undefined,
   mixedContentMode: 'never',
+  // Android: the library's download manager tells what it does in a toast.
+  downloadingMessage: 'Mengunduh berkas…',
+  lackPermissionToDownloadMessage:
+    'Berkas tidak dapat diunduh: izin menyimpan berkas tidak diberikan.',
 } as const satisfies Partial<WebViewProps>;

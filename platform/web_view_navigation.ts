@@ -1,0 +1,140 @@
+/** The decisions behind the native web view's events, kept apart from the pane so they test alone. */
+
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+
+export const isWebAddress = (url: string) => ['http', 'https'].includes(schemeOf(url));
+
+/** Never loaded as a page: they would run or show local content in the portal's place. */
+const refusedSchemes = ['file', 'data', 'javascript', 'content', 'blob'];
+/** What a frame inside a page may load besides the web. */
+const frameSchemes = ['data', 'blob'];
+
+export type NavigationDecision = 'load' | 'openApp' | 'refuse';
+
+/**
+ * What to do with a navigation the web view asks about. Only the page itself may hand a link
+ * to another app; a frame (an ad, an embed) never launches anything.
+ */
+export function decideNavigation(url: string, isTopFrame: boolean): NavigationDecision {
+  const scheme = schemeOf(url);
+  if (scheme === 'http' || scheme === 'https') return 'load';
+  if (url === 'about:blank' || url === 'about:srcdoc') return 'load';
+  if (!isTopFrame) return frameSchemes.includes(scheme) ? 'load' : 'refuse';
+  if (scheme === '' || scheme === 'about' || refusedSchemes.includes(scheme)) return 'refuse';
+  return 'openApp';
+}
+
+/**
+ * The addresses to try, in order, for a link to another app. A Chrome-style `intent:` link is
+ * read as Chrome reads it: the app's own address, then its fallback page, then the app's store
+ * page. React Native's opener only knows plain addresses, so the intent is never handed on whole.
+ */
+export function appAddresses(url: string): string[] {
+  if (schemeOf(url) !== 'intent') return [url];
+  const hash = url.indexOf('#Intent;');
+  if (hash < 0) return [];
+  const data = url.slice('intent:'.length, hash);
+  const extras = new Map<string, string>();
+  for (const part of url.slice(hash + '#Intent;'.length).split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) extras.set(part.slice(0, eq), part.slice(eq + 1));
+  }
+  const tries: string[] = [];
+  const scheme = extras.get('scheme')?.toLowerCase();
+  if (scheme && /^[a-z][a-z0-9+.-]*$/.test(scheme) && !refusedSchemes.includes(scheme)) {
+    tries.push(`${scheme}:${data}`);
+  }
+  const fallback = decodeOrNothing(extras.get('S.browser_fallback_url'));
+  if (fallback && isWebAddress(fallback)) tries.push(fallback);
+  else {
+    const pkg = extras.get('package');
+    if (pkg && /^[A-Za-z0-9_.]+$/.test(pkg)) tries.push(`market://details?id=${pkg}`);
+  }
+  return tries;
+}
+
+function decodeOrNothing(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Turns what the web view reports into one event per address, in order. A navigation it asked
+ * about is heard at once (a PDF or another download never commits, so it would be heard nowhere
+ * else); the commit of that same navigation is then not heard again. A commit it never asked
+ * about (the start address on Android, a back step, a reload) is heard when it commits; a
+ * finished load not heard by either way (a page's own history change) when it finishes.
+ */
+export class AddressFeed {
+  private awaitingCommit: string | undefined;
+  private lastHeard: string | undefined;
+
+  constructor(private readonly hear: (url: string) => void) {}
+
+  /** A top-frame navigation the web view asked about and was told to load. */
+  decided(url: string): void {
+    this.awaitingCommit = url;
+    this.emit(url);
+  }
+
+  /** A top-frame load started or committed. */
+  committed(url: string): void {
+    if (this.awaitingCommit === url) {
+      this.awaitingCommit = undefined;
+      return;
+    }
+    this.awaitingCommit = undefined;
+    this.emit(url);
+  }
+
+  /** A top-frame load finished. */
+  finished(url: string): void {
+    if (url !== this.lastHeard && url !== this.awaitingCommit) this.committed(url);
+  }
+
+  private emit(url: string) {
+    this.lastHeard = url;
+    this.hear(url);
+  }
+}
+
+export type LoadErrorKind = 'offline' | 'hostNotFound' | 'certificate' | 'unreachable';
+
+/**
+ * Why a page could not load, from the codes each platform's web view gives: Android's
+ * `WebViewClient.ERROR_*` and `SslError` codes (the library reports an SSL error with its
+ * primary error and a description starting "SSL error: "), iOS's `NSURLError*` codes.
+ */
+export function loadErrorKind(error: {
+  code: number;
+  description?: string;
+  domain?: string;
+}): LoadErrorKind {
+  const { code, description = '' } = error;
+  if (description.startsWith('SSL error') || /CERT|SSL/.test(description)) return 'certificate';
+  if (/INTERNET_DISCONNECTED|NETWORK_CHANGED/.test(description)) return 'offline';
+  switch (code) {
+    case -2: // ERROR_HOST_LOOKUP
+    case -1003: // NSURLErrorCannotFindHost
+    case -1006: // NSURLErrorDNSLookupFailed
+      return 'hostNotFound';
+    case -11: // ERROR_FAILED_SSL_HANDSHAKE
+    case -1200: // NSURLErrorSecureConnectionFailed
+    case -1201: // NSURLErrorServerCertificateHasBadDate
+    case -1202: // NSURLErrorServerCertificateUntrusted
+    case -1203: // NSURLErrorServerCertificateHasUnknownRoot
+    case -1204: // NSURLErrorServerCertificateNotYetValid
+      return 'certificate';
+    case -1009: // NSURLErrorNotConnectedToInternet
+    case -1005: // NSURLErrorNetworkConnectionLost
+    case -1018: // NSURLErrorInternationalRoamingOff
+    case -1020: // NSURLErrorDataNotAllowed
+      return 'offline';
+    default:
+      return 'unreachable';
+  }
+}
