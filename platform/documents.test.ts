@@ -1,9 +1,10 @@
-import { Directory, Paths } from 'expo-file-system';
+import { Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { createDocuments, looksLikeHtml, safeFileName } from './documents';
 import {
   cachedDocuments,
+  clearCachedDocuments,
   FakeCookieStores,
   FakeDocumentServer,
   FakeViewer,
@@ -24,8 +25,7 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
 
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', os);
-    const root = new Directory(Paths.cache, 'documents');
-    if (root.exists) root.delete();
+    clearCachedDocuments();
     cookies = new FakeCookieStores(os);
     server = new FakeDocumentServer(os);
     viewer = new FakeViewer(os);

@@ -266,11 +266,19 @@ export class FakeViewer {
   }
 }
 
+const documentsFolder = () => new Directory(Paths.cache, 'documents');
+
 /** Everything the documents folder holds now, as paths below the cache folder. */
 export function cachedDocuments(): string[] {
-  const root = new Directory(Paths.cache, 'documents');
+  const root = documentsFolder();
   if (!root.exists) return [];
   const walk = (dir: Directory): string[] =>
     dir.list().flatMap((entry) => (entry instanceof Directory ? walk(entry) : [entry.uri]));
   return walk(root).map((uri) => uri.slice(Paths.cache.uri.length).replace(/^\//, ''));
+}
+
+/** The in-memory file system outlives a test; each starts with no documents. */
+export function clearCachedDocuments(): void {
+  const root = documentsFolder();
+  if (root.exists) root.delete();
 }
