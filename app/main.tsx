@@ -7,6 +7,7 @@ import { LoginPage } from '../account/login_page';
 import { StackRoot } from '../platform/navigation';
 import { createRealServices } from '../platform/real_services';
 import { ServicesContext, type Services } from '../platform/services';
+import { WebViewLayer } from '../platform/web_view_layer';
 import { WebViewPage } from '../portal/webview';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
@@ -16,7 +17,10 @@ const screens = { SplashScreen, LoginPage, WebViewPage } satisfies Record<keyof 
 export class MyAppState {
   constructor(private readonly services: Services) {}
 
-  /** The stack starts with the splash screen alone; every later screen is reached from there. */
+  /**
+   * The stack starts with the splash screen alone; every later screen is reached from there.
+   * The web view lives above the stack, so it outlasts the screen that first opened it.
+   */
   build() {
     const ToastHost = this.services.toaster.Host;
     return (
@@ -24,6 +28,7 @@ export class MyAppState {
         <SafeAreaProvider>
           <StatusBar style="dark" />
           <StackRoot screens={screens} first="SplashScreen" />
+          <WebViewLayer />
           <ToastHost />
         </SafeAreaProvider>
       </ServicesContext.Provider>

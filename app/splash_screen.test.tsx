@@ -4,7 +4,7 @@ import type { ScreenNavigator } from '../platform/navigation';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
 import type { AppRoutes } from './routes';
 import { SplashScreenState } from './splash_screen';
-import { flush, passTime, renderApp } from './testing/render_app';
+import { flush, passTime, renderApp, savedEntries } from './testing/render_app';
 
 jest.useFakeTimers();
 
@@ -13,7 +13,9 @@ describe('start-up routing', () => {
     const app = renderApp();
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
     await passTime(2999);
-    expect(app.storage.loads).toBe(0);
+    // The store is asked for at start, to find a portal to load; without one nothing loads.
+    expect(app.storage.loads).toBe(1);
+    expect(app.services.webViews.opened()).toBeUndefined();
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
     await passTime(1);
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
@@ -41,12 +43,11 @@ describe('start-up routing', () => {
   });
 
   it('waits for a slow store without counting the three seconds again', async () => {
-    const app = renderApp();
-    app.storage.loadGate = new Deferred();
+    const app = renderApp({}, (fakes) => (fakes.storage.loadGate = new Deferred()));
     await passTime(3000);
     await passTime(10_000);
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
-    app.storage.loadGate.resolve();
+    app.storage.loadGate!.resolve();
     await flush();
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
     expect(app.storage.loads).toBe(1);
@@ -54,22 +55,23 @@ describe('start-up routing', () => {
 });
 
 describe('SplashScreenState', () => {
-  function makeState() {
+  function makeState(saved: Record<string, string> = {}) {
     const { services, storage } = createFakeServices();
+    for (const [key, value] of savedEntries(saved)) storage.data.set(key, value);
     const navigator = { replace: jest.fn(), resetTo: jest.fn() };
     const state = new SplashScreenState({
       services,
       navigator: navigator as unknown as ScreenNavigator<AppRoutes>,
     });
-    return { state, navigator, storage };
+    return { state, navigator, storage, services };
   }
 
-  it('does nothing once disposed before the timer fires', async () => {
-    const { state, navigator, storage } = makeState();
+  it('neither loads the portal nor routes once disposed before the store and the timer', async () => {
+    const { state, navigator, services } = makeState({ url: 'https://portal.example/home' });
     state.mount(() => undefined);
     state.unmount();
     await passTime(5000);
-    expect(storage.loads).toBe(0);
+    expect(services.webViews.opened()).toBeUndefined();
     expect(navigator.replace).not.toHaveBeenCalled();
   });
 

@@ -13,9 +13,24 @@ export const splashMilliseconds = 3000;
 export class SplashScreenState extends ScreenState<AppRoutes> {
   prefs: SessionStore | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Asked for at start, so that a saved portal can load while the splash shows. */
+  private store: Promise<SessionStore> | undefined;
+  private left = false;
 
   initState(): void {
     void this.loadData();
+    this.store = this.services.preferences.obtain();
+    // A store that cannot be had is the routing's failure, three seconds later.
+    this.store.then(
+      (prefs) => this.preload(prefs),
+      () => undefined,
+    );
+  }
+
+  /** The saved portal starts loading now, unseen; the portal screen takes it over as it is. */
+  private preload(prefs: SessionStore): void {
+    const url = prefs.getString('url');
+    if (url !== undefined && !this.left) this.services.webViews.obtain().open(url);
   }
 
   /** The timer starts with the state, before the first frame is drawn. */
@@ -30,13 +45,14 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
 
   /** A saved portal address, even an empty one, opens the portal; otherwise the login. */
   async checkSimpan(): Promise<void> {
-    this.prefs = await this.services.preferences.obtain();
+    this.prefs = await (this.store ?? this.services.preferences.obtain());
     const url = this.prefs.getString('url');
     if (url === undefined) this.navigator.replace('LoginPage');
     else this.navigator.replace('WebViewPage', { url });
   }
 
   dispose(): void {
+    this.left = true;
     clearTimeout(this.timer);
   }
 

@@ -9,6 +9,12 @@ export interface WebViewController {
 
 type Listener<T> = (value: T) => void;
 
+/** The screen that shows the web view. */
+export interface WebViewOwner {
+  /** The screen's back handling, for back gestures made on the web view. */
+  onBack?(): void;
+}
+
 /** Where a screen wants the web view, in window coordinates. */
 export interface WebViewArea {
   x: number;
@@ -35,7 +41,8 @@ export class WebViewHandle {
   private hiddenNow = false;
   private canGoBackNow = false;
   private startUrlNow: string | undefined;
-  private coveringNow = 0;
+  /** The screens that have taken the web view over, the newest last. */
+  private owners: WebViewOwner[] = [];
   private areaNow: WebViewArea | undefined;
 
   constructor(
@@ -63,7 +70,7 @@ export class WebViewHandle {
 
   /** Whether a screen shows the web view; until then it loads unseen. */
   get isTakenOver(): boolean {
-    return this.coveringNow > 0;
+    return this.owners.length > 0;
   }
 
   /** The area the screen gave the web view; absent until it has been measured. */
@@ -93,19 +100,23 @@ export class WebViewHandle {
   }
 
   /** A screen shows the web view over its area until the subscription is cancelled. */
-  takeOver(): Subscription {
+  takeOver(owner: WebViewOwner = {}): Subscription {
     if (this.released) return { cancel() {} };
-    this.coveringNow += 1;
+    const own = { ...owner };
+    this.owners.push(own);
     this.changed();
-    let cancelled = false;
     return {
       cancel: () => {
-        if (cancelled) return;
-        cancelled = true;
-        this.coveringNow -= 1;
+        if (!this.owners.includes(own)) return;
+        this.owners = this.owners.filter((o) => o !== own);
         this.changed();
       },
     };
+  }
+
+  /** A back gesture made on the web view, for the screen that shows it. */
+  back(): void {
+    if (!this.released) this.owners.at(-1)?.onBack?.();
   }
 
   /** The screen's area for the web view, measured anew at each layout. */
@@ -157,6 +168,7 @@ export class WebViewHandle {
     this.urlListeners.clear();
     this.changeListeners.clear();
     this.missedUrls = [];
+    this.owners = [];
     this.controller = undefined;
     this.onRelease(this);
   }

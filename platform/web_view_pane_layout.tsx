@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController, WebViewHandle } from './web_view_handle';
 
@@ -32,9 +32,9 @@ export function useOpenWebView(handle: WebViewHandle, makeController: () => WebV
 }
 
 /**
- * The frame around the web view: the waiting view beneath it, a thin progress line over it,
- * and an area that ends above the on-screen keyboard. The web view opens once the area has
- * been laid out, so it never flashes at a wrong size.
+ * The frame around the web view: the waiting view beneath it and a thin progress line over it.
+ * The web view opens once the area has been laid out, so it never flashes at a wrong size. The
+ * root's layer sizes the area, the keyboard included.
  */
 export function PaneLayout({
   waitingView,
@@ -48,11 +48,7 @@ export function PaneLayout({
 }) {
   const [laidOut, setLaidOut] = useState(false);
   return (
-    <KeyboardAvoidingView
-      style={styles.pane}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      onLayout={() => setLaidOut(true)}
-    >
+    <View style={styles.pane} onLayout={() => setLaidOut(true)}>
       <View style={StyleSheet.absoluteFill}>{waitingView}</View>
       {laidOut && children}
       {progress < 1 && (
@@ -61,7 +57,7 @@ export function PaneLayout({
           style={[styles.progress, { width: `${Math.max(progress, 0.05) * 100}%` }]}
         />
       )}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -14,6 +14,7 @@ import {
 import { fallbackStartUrl, serviceBase } from '../platform/settings';
 import type { Subscription } from '../platform/subscription';
 import type { WebViewHandle } from '../platform/web_view_handle';
+import { WebViewSlot } from '../platform/web_view_layer';
 import { isPdfAddress, isPortalLoginPage } from './addresses';
 
 const background = require('../assets/image/morvane_background.png');
@@ -52,13 +53,8 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   async onUrlChanged(url: string): Promise<void> {
     this.services.log(`ini urlnya= ${url}`);
     if (isPdfAddress(url)) {
-      // Fetched with the portal session first: another app given the bare address would get the
-      // login page. The web view goes on with the address too; a phone without a viewer just
-      // carries on.
-      this.services.documents
-        .open(url)
-        .catch(() => this.services.opener.open(url))
-        .catch(() => undefined);
+      // The web view goes on with the address too; a phone without a viewer just carries on.
+      this.services.opener.open(url).catch(() => undefined);
     }
     if (isPortalLoginPage(url, this.loginUrl)) {
       this.prefs ??= await this.services.preferences.obtain();
@@ -115,15 +111,16 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   }
 
   build({ height }: BuildContext) {
-    const { WebViewPane } = this.services;
     return (
       <BackGesture
         onBack={() => this.onBackPressed()}
         leaveToWebView={() => !this.webview.hidden && this.webview.canGoBack}
       >
         <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
-          <WebViewPane
+          {/* The app's root draws the web view over this place, above the screen. */}
+          <WebViewSlot
             handle={this.webview}
+            onBack={() => this.onBackPressed()}
             url={this.props.url ?? fallbackStartUrl}
             waitingView={
               <View style={[styles.waiting, { height }]}>

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { encodeEntry, preferencesPrefix } from '../../platform/preferences_store';
-import { createFakeServices, settle } from '../../platform/testing/fakes';
+import { createFakeServices, settle, type FakeServices } from '../../platform/testing/fakes';
 import { MyApp } from '../main';
 import { splashMilliseconds } from '../splash_screen';
 
@@ -26,10 +26,17 @@ export async function flush(): Promise<void> {
   await act(settle);
 }
 
-/** Starts the whole app on fake services, with the given entries saved from an earlier run. */
-export function renderApp(saved: Record<string, string | boolean> = {}) {
+/**
+ * Starts the whole app on fake services, with the given entries saved from an earlier run;
+ * `prepare` sets the fakes up before the app's first line runs.
+ */
+export function renderApp(
+  saved: Record<string, string | boolean> = {},
+  prepare: (fakes: FakeServices) => void = () => undefined,
+) {
   const fakes = createFakeServices();
   for (const [key, value] of savedEntries(saved)) fakes.storage.data.set(key, value);
+  prepare(fakes);
   const view = render(<MyApp services={fakes.services} />);
   return { ...fakes, view };
 }
