@@ -43,16 +43,13 @@ export function isEdgeSwipe(start: Start, now: Start, distance: number): boolean
  */
 export function BackGesture({ onBack, leaveToWebView, children }: BackGestureProps) {
   const start = useRef<Start | undefined>(undefined);
-  const latest = useRef({ onBack, leaveToWebView });
-  latest.current = { onBack, leaveToWebView };
 
   if (Platform.OS !== 'ios') return <>{children}</>;
 
   const began = (event: GestureResponderEvent) => {
     const single = event.nativeEvent.touches.length <= 1;
     const here = point(event);
-    start.current =
-      single && here.x <= edgeWidth && !latest.current.leaveToWebView() ? here : undefined;
+    start.current = single && here.x <= edgeWidth && !leaveToWebView() ? here : undefined;
     return false;
   };
   const claims = (event: GestureResponderEvent) =>
@@ -62,7 +59,7 @@ export function BackGesture({ onBack, leaveToWebView, children }: BackGesturePro
   const released = (event: GestureResponderEvent) => {
     const from = start.current;
     start.current = undefined;
-    if (from && isEdgeSwipe(from, point(event), backDistance)) latest.current.onBack();
+    if (from && isEdgeSwipe(from, point(event), backDistance)) onBack();
   };
 
   return (

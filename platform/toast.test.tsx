@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { createToaster, type ToastOptions } from './toast';
+import { createToaster, keyboardGap, type ToastOptions } from './toast';
 
 jest.useFakeTimers();
 
@@ -51,5 +52,47 @@ describe('toasts', () => {
     expect(screen.getByText('Dua')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Dua')).toBeNull();
+  });
+});
+
+describe.each<[os: string, up: string, down: string]>([
+  // react-native/React/CoreModules/RCTKeyboardObserver.mm: iOS tells before the keyboard moves.
+  ['ios', 'keyboardWillShow', 'keyboardWillHide'],
+  // react-native/ReactAndroid/.../ReactRootView.java (checkForKeyboardEvents): Android only after.
+  ['android', 'keyboardDidShow', 'keyboardDidHide'],
+])('toasts on %s with the keyboard up', (os, up, down) => {
+  const window = { x: 0, y: 0, width: 390, height: 844 };
+  const keyboardHeight = 336;
+  const keyboard = (event: string, screenY: number, height: number) =>
+    act(() =>
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: window.width, height },
+        duration: 250,
+        easing: 'keyboard',
+      }),
+    );
+
+  it('stand above the keyboard, and go back down when it goes', async () => {
+    const toaster = createToaster(os);
+    render(<toaster.Host />);
+    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
+    keyboard(up, window.height - keyboardHeight, keyboardHeight);
+    await act(() => toaster.show(toast('Username atau password salah')));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({
+      paddingBottom: keyboardHeight + keyboardGap,
+    });
+    keyboard(down, window.height, 0);
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 64 });
+  });
+
+  it('keep their place at the top', async () => {
+    const toaster = createToaster(os);
+    render(<toaster.Host />);
+    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
+    keyboard(up, window.height - keyboardHeight, keyboardHeight);
+    await act(() => toaster.show({ ...toast('Pengumuman'), position: 'top' }));
+    const style = StyleSheet.flatten(screen.getByTestId('toast-layer').props.style);
+    expect(style).toMatchObject({ paddingTop: 64 });
+    expect(style.paddingBottom).toBeUndefined();
   });
 });

@@ -1,5 +1,13 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type KeyboardMetrics,
+} from 'react-native';
 
 export interface ToastOptions {
   /** Absent or empty: nothing is shown. */
@@ -27,6 +35,34 @@ export function toastMilliseconds(options: ToastOptions, os: string = Platform.O
 }
 
 /**
+ * Where the keyboard's top edge is on the screen while it is up. iOS tells before the keyboard
+ * moves; Android only after (react-native/Libraries/Components/Keyboard/Keyboard.js). The app
+ * draws edge to edge on Android too, so on both the keyboard lies over the app's window.
+ */
+function useKeyboardTop(os: string): number | undefined {
+  const [top, setTop] = useState(() =>
+    Keyboard.isVisible() ? Keyboard.metrics()?.screenY : undefined,
+  );
+  useEffect(() => {
+    const [show, hide] =
+      os === 'ios'
+        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
+        : (['keyboardDidShow', 'keyboardDidHide'] as const);
+    const subscriptions = [
+      Keyboard.addListener(show, ({ endCoordinates }: { endCoordinates: KeyboardMetrics }) =>
+        setTop(endCoordinates.screenY),
+      ),
+      Keyboard.addListener(hide, () => setTop(undefined)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [os]);
+  return top;
+}
+
+/** Gap between a bottom toast and the keyboard. */
+export const keyboardGap = 24;
+
+/**
  * A toast floats over the screens for a while and needs no action; a new one takes the place
  * of the one on screen. Android's own toasts can no longer be coloured, so the app draws its own.
  */
@@ -45,17 +81,33 @@ export function createToaster(os: string = Platform.OS): Toaster {
 
   function ToastHost() {
     const toast = useSyncExternalStore(subscribe, () => shown);
-    if (!toast) return null;
+    const keyboardTop = useKeyboardTop(os);
+    const window = useWindowDimensions();
+    // The layer covers the whole window; measured, so that a keyboard over it is seen exactly.
+    const [layerBottom, setLayerBottom] = useState(window.height);
+    const covered = keyboardTop === undefined ? 0 : Math.max(layerBottom - keyboardTop, 0);
+    // While the keyboard is up the toasts stand in what is left of the window, above it.
+    const clear =
+      covered > 0 && toast?.position !== 'top'
+        ? { paddingBottom: covered + (toast?.position === 'bottom' ? keyboardGap : 0) }
+        : undefined;
     return (
-      <View pointerEvents="none" style={[styles.layer, placement[toast.position]]}>
-        <View
-          accessible
-          role="alert"
-          aria-live="polite"
-          style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
-        >
-          <Text style={[styles.text, { color: toast.textColor }]}>{toast.text}</Text>
-        </View>
+      <View
+        testID="toast-layer"
+        pointerEvents="none"
+        style={[styles.layer, toast && placement[toast.position], clear]}
+        onLayout={({ nativeEvent: { layout } }) => setLayerBottom(layout.y + layout.height)}
+      >
+        {toast && (
+          <View
+            accessible
+            role="alert"
+            aria-live="polite"
+            style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
+          >
+            <Text style={[styles.text, { color: toast.textColor }]}>{toast.text}</Text>
+          </View>
+        )}
       </View>
     );
   }
