@@ -53,8 +53,13 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   async onUrlChanged(url: string): Promise<void> {
     this.services.log(`ini urlnya= ${url}`);
     if (isPdfAddress(url)) {
-      // The web view goes on with the address too; a phone without a viewer just carries on.
-      this.services.opener.open(url).catch(() => undefined);
+      // Fetched with the portal session first: another app given the bare address would get the
+      // login page. The web view goes on with the address too; a phone without a viewer just
+      // carries on.
+      this.services.documents
+        .open(url)
+        .catch(() => this.services.opener.open(url))
+        .catch(() => undefined);
     }
     if (isPortalLoginPage(url, this.loginUrl)) {
       this.prefs ??= await this.services.preferences.obtain();
