@@ -8,6 +8,8 @@ const platformLibraries = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   '@preeternal/react-native-cookie-manager',
+  'expo-file-system',
+  '@react-native-documents/viewer',
 ];
 
 module.exports = defineConfig([
