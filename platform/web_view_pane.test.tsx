@@ -1,160 +1,321 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ActivityIndicator, Platform, Text } from 'react-native';
 
-import { createWebViews } from './web_view_handle';
-import { WebViewPane } from './web_view_pane';
+import { ServicesContext } from './services';
+import { createFakeServices } from './testing/fakes';
+import { layOut, nativeWebViews as web, type LoadFailure } from './testing/native_web_view';
+import { loadErrorTexts, WebViewPane } from './web_view_pane';
 
-// The native web view, as far as the pane uses it: its props and its imperative methods.
-const mockNative = {
-  goBack: jest.fn(),
-  injectJavaScript: jest.fn(),
-  clearCache: jest.fn(),
-  mounts: 0,
-};
+jest.mock('react-native-webview', () => require('./testing/native_web_view').libraryModule());
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('./testing/native_web_view').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('./testing/native_web_view').nativeModule(),
+);
 
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    WebView: forwardRef(function FakeNativeWebView(props: object, ref) {
-      useImperativeHandle(ref, () => {
-        mockNative.mounts += 1;
-        return mockNative;
-      }, []);
-      return <View testID="native-web-view" {...props} />;
-    }),
+type Os = 'android' | 'ios';
+const portal = 'https://portal.example';
+const home = `${portal}/home`;
+
+/** The pane on fake services; `refused` names addresses no app on the phone takes. */
+async function setUp(refused: (url: string) => boolean = () => false) {
+  const fakes = createFakeServices();
+  const opened: string[] = [];
+  fakes.services.opener = {
+    async open(url) {
+      opened.push(url);
+      if (refused(url)) throw new Error(`No Activity found to handle ${url}`);
+    },
   };
-});
-
-function setUp() {
-  const clearCookies = jest.fn(async () => undefined);
-  const handle = createWebViews(clearCookies).obtain();
+  const handle = fakes.services.webViews.obtain();
+  const heard: string[] = [];
+  handle.onUrlChanged((url) => heard.push(url));
   const view = render(
-    <WebViewPane
-      handle={handle}
-      url="https://portal.example/home"
-      waitingView={<Text>menunggu</Text>}
-    />,
+    <ServicesContext.Provider value={fakes.services}>
+      <WebViewPane handle={handle} url={home} waitingView={<Text>menunggu</Text>} />
+    </ServicesContext.Provider>,
   );
-  return { handle, clearCookies, view };
+  await layOut();
+  return { ...fakes, opened, handle, heard, view };
 }
 
-/** The pane opens the web view once its area has a size (the keyboard avoider reports it later). */
-async function layOut() {
-  await act(async () =>
-    fireEvent(screen.getByText('menunggu').parent!.parent!, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
-      persist: () => undefined,
-    }),
-  );
-  return screen.getByTestId('native-web-view');
-}
+beforeEach(() => web.reset());
+afterEach(() => expect(web.lateDecisions).toBe(0));
 
-const event = (nativeEvent: object) => ({ nativeEvent });
+describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockNative.mounts = 0;
-});
-
-describe('the native web view pane', () => {
   it('shows the waiting view and opens the web view only once laid out', async () => {
-    setUp();
+    const fakes = createFakeServices();
+    render(
+      <ServicesContext.Provider value={fakes.services}>
+        <WebViewPane
+          handle={fakes.services.webViews.obtain()}
+          url={home}
+          waitingView={<Text>menunggu</Text>}
+        />
+      </ServicesContext.Provider>,
+    );
     expect(screen.getByText('menunggu')).toBeOnTheScreen();
     expect(screen.queryByTestId('native-web-view')).toBeNull();
-    expect((await layOut()).props.source).toEqual({ uri: 'https://portal.example/home' });
+    await layOut();
+    expect(web.startUrl).toBe(home);
   });
 
-  it('opens the web view with the portal settings', async () => {
-    setUp();
-    expect((await layOut()).props).toMatchObject({
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      setDisplayZoomControls: false,
-      setSupportMultipleWindows: true,
-      allowFileAccess: false,
-      allowUniversalAccessFromFileURLs: false,
-      geolocationEnabled: false,
-      scalesPageToFit: false,
-      mediaPlaybackRequiresUserAction: true,
-      originWhitelist: ['http://*', 'https://*'],
+  it('hears every address once, in order, and answers every question at once', async () => {
+    const { heard, handle } = await setUp();
+    web.respond(`${portal}/laporan`, { redirect: `${portal}/login` });
+    web.respond(`${portal}/panduan.pdf`, { pdf: true });
+    web.respond(`${portal}/rekap.xlsx`, { download: 'application/vnd.ms-excel' });
+    await web.tap(`${portal}/a`);
+    await web.script(`${portal}/b`);
+    await web.tap(`${portal}/laporan`);
+    await web.tap(`${portal}/panduan.pdf`);
+    await web.tap(`${portal}/rekap.xlsx`);
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(heard).toEqual([
+      home,
+      `${portal}/a`,
+      `${portal}/b`,
+      `${portal}/laporan`,
+      `${portal}/login`,
+      `${portal}/panduan.pdf`,
+      `${portal}/rekap.xlsx`,
+      // iOS shows the PDF itself, so the step back leaves it; Android only downloaded it.
+      os === 'android' ? `${portal}/b` : `${portal}/login`,
+    ]);
+  });
+
+  it('gives the same address twice when the web view goes there twice', async () => {
+    const { heard } = await setUp();
+    await web.tap(home);
+    await web.tap(home);
+    expect(heard).toEqual([home, home, home]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a phone number', 'tel:+6281234', ['tel:+6281234']],
+    ['an e-mail address', 'mailto:tu@portal.example', ['mailto:tu@portal.example']],
+    ['a chat app', 'whatsapp://send?phone=6281234', ['whatsapp://send?phone=6281234']],
+    ['a map', 'geo:-6.2,106.8', ['geo:-6.2,106.8']],
+    [
+      'an intent whose app is missing',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing;S.browser_fallback_url=https%3A%2F%2Fzxing.example%2F;end',
+      ['zxing://scan/', 'https://zxing.example/'],
+    ],
+  ])('hands %s to the phone without asking whether it can', async (_, url, tries) => {
+    const { opened, heard } = await setUp((address) => address.startsWith('zxing:'));
+    await web.tap(url);
+    expect(opened).toEqual(tries);
+    expect(heard).toEqual([home]);
+    expect(web.history).toEqual([home]);
+  });
+
+  it.each<[string]>([
+    ['file:///data/data/app/shared_prefs/x.xml'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['javascript:alert(document.cookie)'],
+  ])('never loads %s as the page', async (url) => {
+    const { opened, heard } = await setUp();
+    await web.script(url);
+    expect(opened).toEqual([]);
+    expect(heard).toEqual([home]);
+    expect(web.history).toEqual([home]);
+  });
+
+  it('lets frames load about:blank and pages, and never launches an app from a frame', async () => {
+    const { opened, heard } = await setUp();
+    await web.tap('about:blank', { frame: true });
+    await web.tap('about:srcdoc', { frame: true });
+    await web.tap(`${portal}/iklan`, { frame: true });
+    await web.tap('tel:+6281234', { frame: true });
+    expect(heard).toEqual([home]);
+    // Android's library does not say which frame asked: a frame's app link looks like the page's.
+    expect(opened).toEqual(os === 'android' ? ['tel:+6281234'] : []);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a target=_blank link', () => web.tap(`${portal}/baru`, { target: '_blank' })],
+    ['window.open from a frame', () => web.windowOpen(`${portal}/baru`)],
+  ])('loads the web address of %s in this web view', async (_, open) => {
+    const { heard } = await setUp();
+    await open();
+    expect(web.history).toEqual([home, `${portal}/baru`]);
+    expect(heard).toEqual([home, `${portal}/baru`]);
+  });
+
+  it('runs no script target of a new window', async () => {
+    const { heard } = await setUp();
+    await web.windowOpen('javascript:alert(document.domain)');
+    await web.windowOpen('data:text/html,hi');
+    expect(web.commands.filter((c) => c.startsWith('injectJavaScript'))).toEqual([]);
+    expect(web.history).toEqual([home]);
+    expect(heard).toEqual([home]);
+  });
+
+  it.each<[LoadFailure, keyof typeof loadErrorTexts]>([
+    ['offline', 'offline'],
+    ['hostNotFound', 'hostNotFound'],
+    ['certificate', 'certificate'],
+    ['refused', 'unreachable'],
+  ])('shows its own error view for %s and loads the failed address again', async (fail, kind) => {
+    const { heard } = await setUp();
+    const failing = `${portal}/jadwal`;
+    web.respond(failing, { fail });
+    await web.tap(failing);
+    expect(screen.getByText(loadErrorTexts[kind].title)).toBeOnTheScreen();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    await act(async () => undefined);
+    web.respond(failing, { page: true });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
     });
-    expect((await layOut()).props.onMessage).toBeUndefined();
-    expect((await layOut()).props.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(failing);
+    expect(heard).toEqual([home, failing, failing]);
   });
 
-  it('reports each load as an address and steps back only while there is history', async () => {
-    const { handle } = setUp();
-    const web = await layOut();
-    const heard: string[] = [];
-    handle.onUrlChanged((url) => heard.push(url));
-    act(() => web.props.onLoadStart(event({ url: 'https://portal.example/a' })));
-    act(() => web.props.onLoadStart(event({ url: 'https://portal.example/a' })));
-    expect(heard).toEqual(['https://portal.example/a', 'https://portal.example/a']);
-
-    expect(handle.goBack()).toBe(false);
-    act(() =>
-      web.props.onNavigationStateChange({ url: 'https://portal.example/a', canGoBack: true }),
-    );
-    expect(handle.goBack()).toBe(true);
-    expect(mockNative.goBack).toHaveBeenCalledTimes(1);
+  it('steps back from the error view to the page before it', async () => {
+    const { heard, handle } = await setUp();
+    web.respond(`${portal}/jadwal`, { fail: 'offline' });
+    await web.tap(`${portal}/jadwal`);
+    expect(handle.canGoBack).toBe(true);
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(home);
+    expect(heard).toEqual([home, `${portal}/jadwal`, home]);
   });
 
-  it('loads a new window of the page in this web view', async () => {
-    setUp();
-    const web = await layOut();
-    act(() => web.props.onOpenWindow(event({ targetUrl: 'https://portal.example/x?a="b"' })));
-    expect(mockNative.injectJavaScript).toHaveBeenCalledWith(
-      'window.location.href="https://portal.example/x?a=\\"b\\"";true;',
-    );
+  it('shows the portal own HTTP error pages as they are', async () => {
+    await setUp();
+    web.respond(`${portal}/rusak`, { status: 500 });
+    await web.tap(`${portal}/rusak`);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(`${portal}/rusak`);
   });
 
-  it.each<[string]>([['onRenderProcessGone'], ['onContentProcessDidTerminate']])(
-    'opens a new web view on the current page after %s',
-    async (handler) => {
-      setUp();
-      const web = await layOut();
-      act(() =>
-        web.props.onNavigationStateChange({ url: 'https://portal.example/b', canGoBack: false }),
-      );
-      act(() => web.props[handler](event({})));
-      expect(mockNative.mounts).toBe(2);
-      expect(screen.getByTestId('native-web-view').props.source).toEqual({
-        uri: 'https://portal.example/b',
-      });
-    },
-  );
+  it('opens a new web view on the current page when the content process dies', async () => {
+    const { heard } = await setUp();
+    await web.tap(`${portal}/b`);
+    await web.crash();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(web.mounts).toBe(2);
+    expect(web.current.url).toBe(`${portal}/b`);
+    expect(heard).toEqual([home, `${portal}/b`, `${portal}/b`]);
+  });
 
   it('hides the web view without closing it, and shows it again', async () => {
-    const { handle } = setUp();
-    await layOut();
+    const { handle } = await setUp();
     act(() => handle.hide());
-    // Hidden from screen readers too, so only a query that includes hidden elements finds it.
     expect(screen.queryByTestId('native-web-view')).toBeNull();
     const layer = () => screen.getByTestId('web-view-layer', { includeHiddenElements: true });
     expect(layer()).toHaveStyle({ opacity: 0 });
     expect(layer().props.pointerEvents).toBe('none');
     act(() => handle.show());
     expect(layer().props.pointerEvents).toBe('auto');
-    expect(screen.getByTestId('native-web-view')).toBeOnTheScreen();
-    expect(mockNative.mounts).toBe(1);
+    expect(web.mounts).toBe(1);
   });
 
   it('ends the session: cookies, cache and the pages web storage', async () => {
-    const { handle, clearCookies } = setUp();
-    await layOut();
+    const { handle, web: fake } = await setUp();
     await act(() => handle.endSession());
-    expect(clearCookies).toHaveBeenCalledTimes(1);
-    expect(mockNative.clearCache).toHaveBeenCalledWith(true);
-    expect(mockNative.injectJavaScript).toHaveBeenCalledWith(
-      expect.stringContaining('localStorage.clear()'),
-    );
+    expect(fake.cookieClears).toBe(1);
+    expect(web.commands).toContain('clearCache true');
+    expect(web.commands.some((c) => c.includes('localStorage.clear()'))).toBe(true);
   });
 
   it('releases the handle when it leaves the screen', async () => {
-    const { handle, view } = setUp();
-    await layOut();
+    const { handle, view } = await setUp();
     view.unmount();
     expect(handle.isReleased).toBe(true);
+  });
+});
+
+describe('downloads', () => {
+  it('Android: the library download manager takes them, with our texts', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await setUp();
+    web.respond(`${portal}/rekap.xlsx`, { download: 'application/vnd.ms-excel' });
+    await web.tap(`${portal}/rekap.xlsx`);
+    expect(web.downloads).toEqual([{ url: `${portal}/rekap.xlsx`, message: 'Mengunduh berkas…' }]);
+    expect(web.current.props.lackPermissionToDownloadMessage).toMatch(/izin/);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['opens in the system preview', false, []],
+    ['goes to the opener when it cannot be fetched', true, [`${portal}/rekap.xlsx`]],
+  ])('iOS: an attachment %s', async (_, fails, opened) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const setup = await setUp();
+    const documents = { open: jest.fn() };
+    documents.open.mockImplementation(async (url: string) => {
+      if (fails) throw new Error('UnableToDownload');
+    });
+    setup.services.documents = documents;
+    setup.view.rerender(
+      <ServicesContext.Provider value={{ ...setup.services }}>
+        <WebViewPane handle={setup.handle} url={home} waitingView={<Text>menunggu</Text>} />
+      </ServicesContext.Provider>,
+    );
+    web.respond(`${portal}/rekap.xlsx`, { download: 'application/vnd.ms-excel' });
+    await web.tap(`${portal}/rekap.xlsx`);
+    expect(documents.open).toHaveBeenCalledWith(`${portal}/rekap.xlsx`);
+    expect(setup.opened).toEqual(opened);
+  });
+});
+
+describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+  const dev = __DEV__;
+  afterEach(() => ((globalThis as { __DEV__: boolean }).__DEV__ = dev));
+
+  it('reach the native web view as the portal needs them', async () => {
+    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    await setUp();
+    const props = web.current.props;
+    const rows: [string, unknown][] = [
+      ['javaScriptEnabled', true],
+      ['domStorageEnabled', true],
+      ['cacheEnabled', true],
+      ['incognito', false],
+      ['mediaPlaybackRequiresUserAction', true],
+      ['showsVerticalScrollIndicator', true],
+      ['showsHorizontalScrollIndicator', true],
+      ['allowFileAccess', false],
+      ['allowFileAccessFromFileURLs', false],
+      ['allowUniversalAccessFromFileURLs', false],
+      ['allowingReadAccessToURL', undefined],
+      ['geolocationEnabled', false],
+      ['webviewDebuggingEnabled', false],
+      ['mixedContentMode', 'never'],
+      ['userAgent', undefined],
+      ['applicationNameForUserAgent', undefined],
+      ['injectedJavaScript', undefined],
+      ['injectedJavaScriptBeforeContentLoaded', undefined],
+      ['messagingEnabled', false],
+      ['hasOnOpenWindowEvent', true],
+      ...(os === 'android'
+        ? ([
+            ['setBuiltInZoomControls', true],
+            ['setDisplayZoomControls', false],
+            ['scalesPageToFit', false],
+            ['setSupportMultipleWindows', true],
+            ['thirdPartyCookiesEnabled', true],
+          ] as [string, unknown][])
+        : []),
+    ];
+    for (const [name, value] of rows) expect([name, props[name]]).toEqual([name, value]);
+    // The start page only, no extra headers.
+    expect(props.newSource).toEqual({ uri: home });
+    // Shown at once: no loading cover over the first page.
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
   });
 });
