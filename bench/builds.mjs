@@ -10,6 +10,7 @@ import {
   readdirSync,
   readFileSync,
   readSync,
+  statSync,
   closeSync,
   symlinkSync,
   writeFileSync,
@@ -167,4 +168,31 @@ export function bundlesWithMaps(outDir, platform) {
   return filesUnder(dir)
     .filter((file) => file.endsWith(suffix))
     .map((file) => ({ file, map: existsSync(`${file}.map`) ? `${file}.map` : null }));
+}
+
+/**
+ * Every file of an export but the source maps (only the bench asks for them), each with its
+ * size as shipped: web JS without its map comments.
+ * @returns {Array<{ file: string, bytes: number }>}
+ */
+export function outputFiles(outDir) {
+  return filesUnder(outDir)
+    .filter((file) => !file.endsWith('.map'))
+    .map((file) => ({
+      file: relative(outDir, file),
+      bytes: file.endsWith('.js') ? Buffer.byteLength(webCode(file)) : statSync(file).size,
+    }));
+}
+
+/** The files of an export that are the whole Material Icons font, byte for byte. */
+export function fullIconFontIn(outDir) {
+  const full = readFileSync(
+    join(
+      projectRoot,
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+    ),
+  );
+  return filesUnder(outDir)
+    .filter((file) => statSync(file).size === full.length && readFileSync(file).equals(full))
+    .map((file) => relative(outDir, file));
 }

@@ -1,23 +1,25 @@
 // `npm run bench`: the app's size against an empty Expo app from the same toolchain, what the
-// bundles are made of, and the start-up times of the web preview. It prints; it fails only when
-// something breaks, never on a figure.
-import { mkdtempSync, rmSync } from 'node:fs';
+// bundles are made of, and the start-up times of the web preview, then every figure beside its
+// target. It prints; it fails only when something breaks, never on a figure.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { projectRoot } from '../preview/build_web.mjs';
-import { startPreviewServer } from '../preview/server.mjs';
 import { defaultServiceKey } from '../preview/stand_in.mjs';
 import { breakdownOfFiles, bytecodeBreakdown, families } from './breakdown.mjs';
 import {
   bundlesWithMaps,
+  fullIconFontIn,
   makeEmptyApp,
   measureBundles,
+  outputFiles,
   runExport,
   stopExports,
   webCode,
 } from './builds.mjs';
-import { measureStartup, median } from './startup.mjs';
+import { portalDelayMs, slowPortalPath, startBenchServer } from './server.mjs';
+import { measureSavedStart, measureServedAtStart, measureStartup, median } from './startup.mjs';
 
 const runs = 5;
 const splashMs = 3000;
@@ -27,7 +29,15 @@ const targets = {
   splashPaintMs: 300,
   loginAfterTimerMs: 50,
   portalAfterAnswerMs: 50,
+  webServedRatio: 1.8,
+  portalAfterSplashMs: 100,
 };
+
+/** Every figure that has a target, in the order printed, for the summary at the end. */
+const summary = [];
+function note(label, value, shown, target, targetShown) {
+  summary.push([label, shown, targetShown, value === undefined ? '' : verdict(value, target)]);
+}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const plusKb = (bytes) => `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
@@ -88,6 +98,7 @@ function printSizes(out) {
   const web = pair('web');
   const row = (label, [app, empty], key, target) => {
     const ratio = app[key] / empty[key];
+    if (target) note(label, ratio, `${ratio.toFixed(2)}×`, target, `≤ ${target.toFixed(2)}×`);
     return [
       label,
       kb(app[key]),
@@ -226,13 +237,10 @@ async function printStartup(url) {
   const sinceStart = loginText === undefined ? undefined : loginText - splashMs;
   const login = figure('loginAfterTimer');
   const portal = figure('portalAfterAnswer');
-  const line = (label, value, target, key, shift) => [
-    label,
-    ms(value),
-    `≤ ${target} ms`,
-    verdict(value, target),
-    each(key, shift),
-  ];
+  const line = (label, value, target, key, shift) => {
+    note(label, value, ms(value), target, `≤ ${target} ms`);
+    return [label, ms(value), `≤ ${target} ms`, verdict(value, target), each(key, shift)];
+  };
   console.log(`\n== Start-up in headless Chromium, median of ${runs} runs (fresh context each)`);
   console.log(
     table(
@@ -273,10 +281,137 @@ async function printStartup(url) {
   );
 }
 
+// Asset paths hold where a package sat on the building machine; the name says enough.
+const nameOf = (path) => path.split('/').pop() || '/';
+const sumOf = (files) => files.reduce((sum, file) => sum + file.bytes, 0);
+const inFiles = (files) => `${kb(sumOf(files))} in ${files.length} files`;
+
+/** The Android export's assets (images, fonts), named by their kind from the export's metadata. */
+function androidAssets(outDir) {
+  const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
+  const kinds = new Map(
+    (metadata.fileMetadata?.android?.assets ?? []).map((asset) => [asset.path, asset.ext]),
+  );
+  return outputFiles(outDir)
+    .filter((entry) => entry.file.startsWith('assets/'))
+    .map((entry) => ({ ...entry, kind: kinds.get(entry.file) ?? '?' }));
+}
+
+function printOutputs(out) {
+  const web = outputFiles(out['app-web']);
+  const emptyWeb = outputFiles(out['empty-web']);
+  const assets = androidAssets(out['app-android']);
+  const emptyAssets = androidAssets(out['empty-android']);
+  const ratio = (app, empty) =>
+    sumOf(empty) > 0 ? `${(sumOf(app) / sumOf(empty)).toFixed(2)}×` : '—';
+  console.log('\n== Whole exports against the empty app (every file but the source maps)');
+  console.log(
+    table([
+      ['', 'app', 'empty', 'app/empty', 'app − empty'],
+      [
+        'Web export, all files',
+        inFiles(web),
+        inFiles(emptyWeb),
+        ratio(web, emptyWeb),
+        plusKb(sumOf(web) - sumOf(emptyWeb)),
+      ],
+      [
+        'Android export, assets',
+        inFiles(assets),
+        inFiles(emptyAssets),
+        ratio(assets, emptyAssets),
+        plusKb(sumOf(assets) - sumOf(emptyAssets)),
+      ],
+    ]),
+  );
+  const listed = [...assets].sort((a, b) => b.bytes - a.bytes);
+  console.log(
+    `Android assets of the app: ${listed.map((a) => `${a.kind} ${kb(a.bytes)}`).join(', ')}`,
+  );
+  const full = [...fullIconFontIn(out['app-web']), ...fullIconFontIn(out['app-android'])];
+  console.log(
+    `The whole Material Icons font in the app's exports: ${full.length ? full.map(nameOf).join(', ') : 'none'}`,
+  );
+}
+
+async function printServedAtStart(app, empty) {
+  const [appFiles, emptyFiles] = await measureServedAtStart([
+    { ...app, ready: 'Tetap login' },
+    { ...empty },
+  ]);
+  const ratio = sumOf(appFiles) / sumOf(emptyFiles);
+  const label = 'Web: all files served at start';
+  note(
+    label,
+    ratio,
+    `${ratio.toFixed(2)}×`,
+    targets.webServedRatio,
+    `≤ ${targets.webServedRatio.toFixed(2)}×`,
+  );
+  console.log(
+    '\n== Web: what the server sends at a fresh start, against the empty app (bodies, uncompressed)',
+  );
+  console.log(
+    table([
+      ['', 'app', 'empty', 'app/empty', 'target', ''],
+      [
+        label,
+        inFiles(appFiles),
+        inFiles(emptyFiles),
+        `${ratio.toFixed(2)}×`,
+        `≤ ${targets.webServedRatio.toFixed(2)}×`,
+        verdict(ratio, targets.webServedRatio),
+      ],
+    ]),
+  );
+  const shown = (files) =>
+    files.map((file) => `${nameOf(file.path.split('?')[0])} ${kb(file.bytes)}`).join(', ');
+  console.log(`App: ${shown(appFiles)}\nEmpty app: ${shown(emptyFiles)}`);
+  console.log(
+    '(From the first request until the login screen is up, and a second more; the empty app until its load event and a second more.)',
+  );
+}
+
+async function printSavedStart(url) {
+  const results = await measureSavedStart(url, `${url}${slowPortalPath}`, { runs });
+  const value = median(results.map((result) => result.portalAfterSplash));
+  const label = `Saved session: portal painted after the splash (page ${portalDelayMs / 1000} s late)`;
+  note(label, value, ms(value), targets.portalAfterSplashMs, `≤ ${targets.portalAfterSplashMs} ms`);
+  console.log(
+    `\n== Start with a saved portal address, median of ${runs} runs (fresh context each)`,
+  );
+  console.log(
+    table(
+      [
+        ['', 'median', 'target', '', 'runs (ms)'],
+        [
+          label,
+          ms(value),
+          `≤ ${targets.portalAfterSplashMs} ms`,
+          verdict(value, targets.portalAfterSplashMs),
+          results.map((result) => result.portalAfterSplash.toFixed(0)).join(', '),
+        ],
+      ],
+      { left: [4] },
+    ),
+  );
+  console.log(
+    `The portal page answers ${portalDelayMs} ms after its request. From the moment the splash\n` +
+      "screen's 3 s timer fires to the first frame with the splash gone and the portal's frame\n" +
+      "visible with its page painted (the frame's own first-contentful-paint, on the app's clock).",
+  );
+}
+
+function printSummary() {
+  console.log('\n== Every figure against its target');
+  console.log(table([['', 'figure', 'target', ''], ...summary]));
+}
+
 async function main() {
   const started = Date.now();
   const workDir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
   let server;
+  let emptyServer;
   const cleanUp = () => rmSync(workDir, { recursive: true, force: true });
   const onSignal = () => {
     stopExports();
@@ -287,23 +422,28 @@ async function main() {
   process.once('SIGTERM', onSignal);
   try {
     // Listen first: the web bundle is built for this server's origin; its files arrive later.
-    server = await startPreviewServer({
+    server = await startBenchServer({
       root: join(workDir, 'app-web'),
-      port: 0,
       serviceKey: defaultServiceKey,
     });
+    emptyServer = await startBenchServer({ root: join(workDir, 'empty-web') });
     console.log('Exporting the app and an empty Expo app for Android and web, fresh caches…');
     const out = await buildAll(workDir, server.url);
     console.log(`Exports took ${seconds(started)}.`);
     printSizes(out);
+    printOutputs(out);
     printWebBreakdown(out);
     printAndroidBreakdown(out);
     // After the exports, so no build competes with the browser for the processor.
     const browserStarted = Date.now();
+    await printServedAtStart(server, emptyServer);
     await printStartup(server.url);
+    await printSavedStart(server.url);
+    printSummary();
     console.log(`\nBrowser runs took ${seconds(browserStarted)}; the bench ${seconds(started)}.`);
   } finally {
     await server?.close();
+    await emptyServer?.close();
     cleanUp();
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);

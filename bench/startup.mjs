@@ -157,3 +157,116 @@ export function median(values) {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+// Runs in the page before the app's first line, on a start with a saved portal address: notes
+// when the splash screen's three-second timer fires (the splash's end) and, from then on, the
+// first frame in which the splash is gone and the portal's frame is visible with its page
+// painted. A page painted beneath the splash counts from the frame that shows it.
+function watchSavedStart(portalPath) {
+  if (window.top !== window) return;
+  const seen = {};
+  window.__bench = seen;
+  const shown = (element) =>
+    element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  const portalFrame = () =>
+    [...document.querySelectorAll('iframe')].find((frame) => {
+      try {
+        return frame.contentWindow?.location.pathname === portalPath && shown(frame);
+      } catch {
+        return false; // another origin
+      }
+    });
+  const watchPortal = (now) => {
+    const splash = document.querySelector('[data-testid="splash-logo"]');
+    const frame = splash && shown(splash) ? undefined : portalFrame();
+    const framePerformance = frame?.contentWindow?.performance;
+    const paint = framePerformance?.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return requestAnimationFrame(watchPortal);
+    seen.framePaint = framePerformance.timeOrigin - performance.timeOrigin + paint.startTime;
+    seen.portalShown = Math.max(now, seen.framePaint);
+  };
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay === 3000 && typeof handler === 'function' && seen.timerMade === undefined) {
+      seen.timerMade = performance.now();
+      const splashDone = handler;
+      handler = function (...args) {
+        seen.splashEnd = performance.now();
+        requestAnimationFrame(watchPortal);
+        return splashDone.apply(this, args);
+      };
+    }
+    return setTimer.call(this, handler, delay, ...rest);
+  };
+}
+
+/**
+ * Starts the app `runs` times with `address` saved as the portal's, each in a fresh context,
+ * and gives when the portal showed its page, from the splash's end (ms).
+ * @returns {Promise<Array<{ portalAfterSplash: number, splashEnd: number }>>}
+ */
+export async function measureSavedStart(url, address, { runs = 5 } = {}) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+  const results = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        await context.addInitScript(watchSavedStart, new URL(address).pathname);
+        const page = await context.newPage();
+        const errors = [];
+        page.on('pageerror', (error) => errors.push(error));
+        // The store's own form of a text entry, as the app would have left it.
+        await page.goto(`${url}/__preview/blank`);
+        await page.evaluate((saved) => localStorage.setItem('morvane:url', `t:${saved}`), address);
+        await page.goto(`${url}/`);
+        await page.waitForFunction(() => window.__bench?.portalShown !== undefined, null, {
+          timeout: stepTimeoutMs,
+        });
+        const seen = await page.evaluate(() => ({ ...window.__bench }));
+        if (errors.length > 0) throw new Error(`The page threw: ${errors[0].message}`);
+        results.push({
+          portalAfterSplash: Math.max(0, seen.portalShown - seen.splashEnd),
+          splashEnd: seen.splashEnd,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Opens each address once in a fresh context and gives what its server sent until the page had
+ * settled: `ready` (a text to wait for, or none for the load event) and a second more, for what
+ * the page fetches once drawn (the icon font comes with the first icon).
+ * @param {Array<{ url: string, served: Array<{ path: string, bytes: number }>, ready?: string }>}
+ *   sites
+ * @returns {Promise<Array<Array<{ path: string, bytes: number }>>>}
+ */
+export async function measureServedAtStart(sites) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+  try {
+    const out = [];
+    for (const { url, served, ready } of sites) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const page = await context.newPage();
+        served.length = 0;
+        await page.goto(`${url}/`, { waitUntil: 'load' });
+        if (ready) await page.getByText(ready).first().waitFor({ timeout: stepTimeoutMs });
+        await page.waitForTimeout(1000);
+        // A missing file (the empty app has no favicon) is nothing the app ships.
+        out.push(served.filter((answer) => answer.status === 200));
+      } finally {
+        await context.close();
+      }
+    }
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
