@@ -274,10 +274,10 @@ describe('downloads', () => {
 describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
   const dev = __DEV__;
-  afterEach(() => ((globalThis as { __DEV__: boolean }).__DEV__ = dev));
+  afterEach(() => ((globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev));
 
   it('reach the native web view as the portal needs them', async () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     await setUp();
     const props = web.current.props;
     const rows: [string, unknown][] = [
