@@ -102,9 +102,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     /^\d+(\.\d+){0,2}$/,
     'up to three dot-separated numbers such as 1.0.0',
   );
+  const name = setting('APP_DISPLAY_NAME', 'Morvane');
   const expoConfig: ExpoConfig = {
     ...config,
-    name: setting('APP_DISPLAY_NAME', 'Morvane'),
+    name,
     slug: 'morvane',
     version,
     orientation: 'default',
@@ -114,6 +115,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: appId,
       googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', projectRoot),
       allowBackup: false,
+      // With it on, Android 15 and up stop sending the back key to BackHandler, and the exit
+      // dialog would never open.
+      predictiveBackGestureEnabled: false,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // The template's overlay permission is for the developer menu (the debug manifest keeps it);
       // reading shared storage serves nothing here. Writing stays: the web view's downloads need it
@@ -128,6 +132,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST', projectRoot),
       // Push notifications; Xcode switches it to production when exporting for the App Store.
       entitlements: { 'aps-environment': 'development' },
+      // The portal's uploads (<input type=file capture>) and "Save to Photos" on a long-pressed
+      // image; iOS ends an app that reaches for these without saying why.
+      infoPlist: {
+        NSCameraUsageDescription: `${name} memakai kamera untuk mengambil foto atau video yang Anda unggah ke portal.`,
+        NSMicrophoneUsageDescription: `${name} memakai mikrofon untuk merekam suara video yang Anda unggah ke portal.`,
+        NSPhotoLibraryAddUsageDescription: `${name} menyimpan gambar dari portal ke Foto saat Anda memilih Simpan ke Foto.`,
+      },
     },
     web: {
       bundler: 'metro',
@@ -142,6 +153,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/android_notification_icon', { icon: notificationIcon }],
       './plugins/android_network_security',
       './plugins/android_no_backup',
+      './plugins/android_camera_queries',
       './plugins/ios_transport_security',
       // Last, so that its check runs before Firebase's plugin tries to copy the files.
       './plugins/firebase_files',

@@ -181,6 +181,48 @@ describe('prebuild with the made-up Firebase files', () => {
     assert.match(phase, /\*Debug\*\) ;; \*\) exit 0 ;;/, 'and leaves other builds alone');
   });
 
+  it('keeps predictive back off and lets the web view reach the camera app on Android', async () => {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      at('android/app/src/main/AndroidManifest.xml'),
+    );
+    // On, Android 15 and up would stop sending the back key to BackHandler.
+    const application = manifest.application[0].$;
+    assert.notEqual(application['android:enableOnBackInvokedCallback'], 'true');
+
+    // react-native-webview's chooser asks the package manager for these before it starts them.
+    const actions = manifest.queries
+      .flatMap((query) => query.intent ?? [])
+      .flatMap((intent) => attributes(intent.action).map((a) => a['android:name']));
+    for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+      assert.ok(actions.includes(`android.media.action.${action}`), action);
+    }
+    // Requested but not granted, the camera permission makes the chooser drop the camera.
+    const permissions = attributes(manifest['uses-permission']).map((p) => p['android:name']);
+    assert.ok(!permissions.includes('android.permission.CAMERA'));
+  });
+
+  it('says in Indonesian why the portal may use the camera, the microphone and Photos', () => {
+    const info = readPlist(at('ios/Morvane/Info.plist'));
+    /** @type {Array<[key: string, says: RegExp]>} */
+    const reasons = [
+      ['NSCameraUsageDescription', /^Morvane memakai kamera .*portal\.$/],
+      ['NSMicrophoneUsageDescription', /^Morvane memakai mikrofon .*portal\.$/],
+      ['NSPhotoLibraryAddUsageDescription', /^Morvane menyimpan gambar dari portal ke Foto/],
+    ];
+    for (const [key, says] of reasons) assert.match(info[key] ?? '', says, key);
+  });
+
+  it('lets iOS present a push message that arrives while the app is in front', () => {
+    // Both native builds read firebase.json from the folder above android/ and ios/.
+    const options = readJson(at('firebase.json'))['react-native'];
+    assert.deepEqual([...options.messaging_ios_foreground_presentation_options].sort(), [
+      'badge',
+      'banner',
+      'list',
+      'sound',
+    ]);
+  });
+
   it('signs the iOS app with the push notification entitlement', () => {
     const entitlements = readPlist(at('ios/Morvane/Morvane.entitlements'));
     assert.deepEqual(entitlements, { 'aps-environment': 'development' });
