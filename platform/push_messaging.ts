@@ -44,6 +44,8 @@ export interface PushMessagingOptions {
 }
 
 export const notificationsAskedKey = 'morvane-device:notificationsAsked';
+/** Set while a token deletion has failed (no network): it is tried again before the next token. */
+export const tokenDeletionOwedKey = 'morvane-device:tokenDeletionOwed';
 
 /**
  * Asks the system for the permission to notify; answers whether the user has answered (now or
@@ -90,12 +92,36 @@ export function createPushMessaging({
     onMessage(getMessaging(), (message) => void toaster.show(messageToast(message)));
   }
   let loggedIn = false;
+  // The last user's token must never be registered for the next one: a deletion that failed is
+  // owed, across runs too, and tried again before the next token is taken.
+  let deletion: Promise<void> = Promise.resolve();
+  let owed: boolean | undefined;
+  const remember = (now: boolean) => {
+    owed = now;
+    storage.setItem(tokenDeletionOwedKey, now ? 'yes' : 'no').catch(() => undefined);
+  };
+  const deleteNow = async () => {
+    try {
+      await deleteToken(getMessaging());
+    } catch (error) {
+      remember(true);
+      throw error;
+    }
+    remember(false);
+  };
+  const isOwed = async () =>
+    (owed ??= (await storage.getItem(tokenDeletionOwedKey).catch(() => null)) === 'yes');
   return {
     async getToken() {
+      await deletion.catch(() => undefined);
+      if (await isOwed()) await deleteNow().catch(() => undefined);
       const token = await getToken(getMessaging());
       return token || undefined;
     },
-    deleteToken: () => deleteToken(getMessaging()),
+    deleteToken() {
+      deletion = deleteNow();
+      return deletion;
+    },
     rememberLogin() {
       loggedIn = true;
     },
