@@ -87,7 +87,11 @@ export function WebViewLayer() {
       ? area.height
       : Math.min(Math.max(keyboardTop - area.y, 0), area.height);
   return (
-    <View style={StyleSheet.absoluteFill} {...(shown ? { pointerEvents: 'box-none' } : unseen)}>
+    <View
+      testID="web-view-stage"
+      style={StyleSheet.absoluteFill}
+      {...(shown ? { pointerEvents: 'box-none' } : unseen)}
+    >
       <View
         testID="web-view-place"
         style={[
