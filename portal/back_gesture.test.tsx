@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, type GestureResponderEvent } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
 import { backDistance } from '../platform/back_gesture';
@@ -39,7 +38,8 @@ async function drag(from: [number, number], to: [number, number], steps = 4) {
   for (let step = 1; step <= steps; step++) {
     const x = from[0] + ((to[0] - from[0]) * step) / steps;
     const y = from[1] + ((to[1] - from[1]) * step) / steps;
-    if (!granted) granted = fireEvent(wrapper, 'moveShouldSetResponderCapture', touch(x, y));
+    if (!granted)
+      granted = fireEvent(wrapper, 'moveShouldSetResponderCapture', touch(x, y)) === true;
     if (granted) fireEvent(wrapper, 'responderMove', touch(x, y));
   }
   await act(async () => {
@@ -48,13 +48,14 @@ async function drag(from: [number, number], to: [number, number], steps = 4) {
   await flush();
 }
 
+type Element = ReturnType<typeof screen.getByTestId>;
+
 /**
  * The gesture's wrapper the finger lands in: around the web view while it is shown, around the
  * screen (its waiting view and dialog) while the web view is hidden and lets touches through.
  */
-function gestureOver(): ReactTestInstance | undefined {
-  let node: ReactTestInstance | null =
-    screen.queryByTestId('web-view') ?? screen.getByTestId('waiting-view');
+function gestureOver(): Element | undefined {
+  let node: Element | null = screen.queryByTestId('web-view') ?? screen.getByTestId('waiting-view');
   while (node && node.props.testID !== 'back-gesture') node = node.parent;
   return node ?? undefined;
 }
