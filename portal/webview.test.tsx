@@ -1,29 +1,49 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { savedEntries, flush, renderAppPastSplash } from '../app/testing/render_app';
+import { flush, passTime, renderApp, savedEntries } from '../app/testing/render_app';
+import { splashMilliseconds } from '../app/splash_screen';
 import type { ScreenNavigator } from '../platform/navigation';
 import { fallbackStartUrl, serviceBase } from '../platform/settings';
 import { createFakeServices } from '../platform/testing/fakes';
+import { layOut, nativeWebViews } from '../platform/testing/native_web_view';
 import { WebViewPageState } from './webview';
+
+// The real pane on the library's own JavaScript, over a stand-in of its native side.
+jest.mock('react-native-webview', () =>
+  require('../platform/testing/native_web_view').libraryModule(),
+);
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('../platform/testing/native_web_view').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('../platform/testing/native_web_view').nativeModule(),
+);
 
 jest.useFakeTimers();
 
 const home = `${serviceBase}/home`;
 const loginUrl = `${serviceBase}/login`;
 
+/** The app past its splash screen on a saved portal address, the web view laid out. */
 async function openPortal(saved: Record<string, string | boolean> = { url: home }) {
-  const app = await renderAppPastSplash(saved);
-  expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  const app = renderApp(saved, (fakes) => fakes.web.useNative(nativeWebViews));
+  await passTime(splashMilliseconds);
+  await layOut();
+  await flush();
+  expect(screen.getByTestId('native-web-view')).toBeOnTheScreen();
   return app;
 }
 
-async function visit(app: Awaited<ReturnType<typeof openPortal>>, url: string) {
+type App = Awaited<ReturnType<typeof openPortal>>;
+
+async function visit(app: App, url: string) {
   await act(async () => app.web.visit(url));
   await flush();
 }
 
-async function pressBack(app: Awaited<ReturnType<typeof openPortal>>) {
+async function pressBack(app: App) {
   let handled = false;
   await act(async () => {
     handled = app.backKey.press();
@@ -43,216 +63,278 @@ async function press(label: string) {
   await flush();
 }
 
-/** The portal with a page loaded and the exit dialog open over it. */
+/** The portal on its start page with the exit dialog open over it. */
 async function openDialog() {
   const app = await openPortal({ url: home, check: true });
-  await visit(app, home);
   await pressBack(app);
   expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
   return app;
 }
 
-describe('the address watcher', () => {
-  it('writes one console line for every address, also one seen before', async () => {
-    const app = await openPortal();
-    await visit(app, home);
-    await visit(app, `${serviceBase}/jajan`);
-    await visit(app, home);
-    expect(app.lines).toEqual([
-      `ini urlnya= ${home}`,
-      `ini urlnya= ${serviceBase}/jajan`,
-      `ini urlnya= ${home}`,
-    ]);
-  });
+const webView = () => screen.queryByTestId('native-web-view');
 
-  it('hands a PDF to the phone viewer and lets the web view go on with it', async () => {
-    const app = await openPortal();
-    const pdf = `${serviceBase}/dokumen/panduan.pdf`;
-    await visit(app, pdf);
-    expect(app.documents.opened).toEqual([pdf]);
-    expect(app.opener.opened).toEqual([]);
-    expect(app.web.history).toEqual([pdf]);
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-  });
+beforeEach(() => nativeWebViews.reset());
 
-  it('carries on when neither the viewer nor another application takes the PDF', async () => {
-    const app = await openPortal();
-    app.documents.fail = true;
-    app.opener.refuse = true;
-    await visit(app, `${serviceBase}/a.pdf`);
-    await visit(app, home);
-    expect(app.lines).toHaveLength(2);
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-  });
+describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
-  it('ends the session at the portal login page and brings back the login screen', async () => {
-    const app = await openPortal({ url: home, check: true });
-    const handle = app.web.handle!;
-    await visit(app, loginUrl);
-    expect(screen.getByText('Tetap login')).toBeOnTheScreen();
-    expect(screen.queryByTestId('web-view')).toBeNull();
-    expect(app.storage.data.size).toBe(0);
-    // The portal screen is gone: its handle was released and hears nothing more.
-    expect(handle.isReleased).toBe(true);
-    handle.reportUrl(home);
-    expect(app.lines).toEqual([`ini urlnya= ${loginUrl}`]);
-    expect(app.services.webViews.obtain()).not.toBe(handle);
-    expect(await pressBack(app)).toBe(false);
-  });
-
-  it('reacts to the login page as the start address too', async () => {
-    const app = await openPortal({ url: loginUrl });
-    await visit(app, loginUrl);
-    expect(screen.getByText('Tetap login')).toBeOnTheScreen();
-  });
-});
-
-describe('WebViewPageState', () => {
-  function makeState(url: string | undefined) {
-    const fakes = createFakeServices();
-    const navigator = { replace: jest.fn(), resetTo: jest.fn() };
-    const state = new WebViewPageState(
-      { services: fakes.services, navigator: navigator as unknown as ScreenNavigator },
-      { url },
-    );
-    return { ...fakes, state, navigator };
-  }
-
-  it('obtains the store first when it has none, then clears it and leaves', async () => {
-    const { state, storage, navigator } = makeState(home);
-    for (const [key, value] of savedEntries({ url: home, check: true }))
-      storage.data.set(key, value);
-    expect(state.prefs).toBeUndefined();
-    await state.onUrlChanged(loginUrl);
-    expect(storage.loads).toBe(1);
-    expect(state.prefs?.getString('url')).toBeUndefined();
-    expect(navigator.replace).toHaveBeenCalledWith('LoginPage');
-    await flush();
-    expect(storage.data.size).toBe(0);
-  });
-
-  it.each<[string, string | undefined, string]>([
-    ['an absent address', undefined, fallbackStartUrl],
-    ['the empty text', '', ''],
-    ['an address', home, home],
-  ])('starts the web view on %s', (_, url, expected) => {
-    const { state } = makeState(url);
-    render(state.build({ width: 400, height: 800 }));
-    // The root draws the web view; the screen opens it on its address.
-    expect(state.webview.startUrl).toBe(expected);
-  });
-
-  it('shows no dialog when the store cannot be had, and tries again at the next back key', async () => {
-    const { state, storage } = makeState(home);
-    storage.failLoads = 1;
-    state.webview.hide();
-    await expect(state.showDialog()).rejects.toThrow('storage unavailable');
-    render(state.build({ width: 400, height: 800 }));
-    expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
-    expect(state.webview.hidden).toBe(true);
-    await state.showDialog();
-    expect(state.prefs).toBeDefined();
-    expect(storage.loads).toBe(2);
-  });
-
-  it('takes the shared handle, and releases it on dispose', () => {
-    const { state, services } = makeState(home);
-    expect(services.webViews.obtain()).toBe(state.webview);
-    state.mount(() => undefined);
-    state.unmount();
-    expect(state.webview.isReleased).toBe(true);
-    expect(services.webViews.obtain()).not.toBe(state.webview);
-  });
-});
-
-describe('the back key', () => {
-  it('steps back through the portal pages while there are any', async () => {
-    const app = await openPortal();
-    await visit(app, home);
-    await visit(app, `${serviceBase}/jajan`);
-    expect(await pressBack(app)).toBe(true);
-    expect(app.web.history).toEqual([home]);
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
-  });
-
-  it('hides the web view and asks before leaving when there is no page to go back to', async () => {
-    const app = await openPortal();
-    await visit(app, home);
-    let handled = false;
-    act(() => {
-      handled = app.backKey.press();
+  describe('the address watcher', () => {
+    it('writes one console line for every address, also one seen before', async () => {
+      const app = await openPortal();
+      await visit(app, `${serviceBase}/jajan`);
+      await visit(app, home);
+      nativeWebViews.respond(`${serviceBase}/laporan`, { redirect: `${serviceBase}/ringkasan` });
+      await nativeWebViews.script(`${serviceBase}/laporan`);
+      await pressBack(app);
+      expect(app.lines).toEqual([
+        `ini urlnya= ${home}`,
+        `ini urlnya= ${serviceBase}/jajan`,
+        `ini urlnya= ${home}`,
+        `ini urlnya= ${serviceBase}/laporan`,
+        `ini urlnya= ${serviceBase}/ringkasan`,
+        `ini urlnya= ${home}`,
+      ]);
     });
-    // Hidden at once; the dialog follows once the store is at hand.
-    expect(handled).toBe(true);
-    expect(screen.queryByTestId('web-view')).toBeNull();
-    expect(screen.getByTestId('waiting-view')).toBeOnTheScreen();
-    await flush();
-    expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
-    expect(screen.getByText('Apakah anda yakin ingin menutup Morvane? ')).toBeOnTheScreen();
-    // iOS has no "Keluar" (portal/back_gesture.test.tsx).
-    expect(buttonLabels()).toEqual(
-      Platform.OS === 'ios' ? ['Logout', 'Batal'] : ['Keluar', 'Logout', 'Batal'],
-    );
-  });
-});
 
-describe('the exit dialog', () => {
-  it('obtains the store at every opening', async () => {
-    const app = await openPortal();
-    const obtain = jest.spyOn(app.services.preferences, 'obtain');
-    await pressBack(app);
-    await pressBack(app);
-    expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
-    await pressBack(app);
-    expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
-    expect(obtain).toHaveBeenCalledTimes(2);
+    it('hands a PDF link to the phone viewer and lets the web view go on with it', async () => {
+      const app = await openPortal();
+      const pdf = `${serviceBase}/dokumen/panduan.pdf`;
+      nativeWebViews.respond(pdf, { pdf: true });
+      await visit(app, pdf);
+      expect(app.lines).toEqual([`ini urlnya= ${home}`, `ini urlnya= ${pdf}`]);
+      expect(app.documents.opened).toEqual([pdf]);
+      expect(app.opener.opened).toEqual([]);
+      // Android's web view downloads what it cannot show; iOS shows the PDF itself.
+      expect(app.web.history).toEqual(os === 'android' ? [home] : [home, pdf]);
+      expect(nativeWebViews.downloads.map((d) => d.url)).toEqual(os === 'android' ? [pdf] : []);
+      expect(webView()).toBeOnTheScreen();
+    });
+
+    it('carries on when neither the viewer nor another application takes the PDF', async () => {
+      const app = await openPortal();
+      app.documents.fail = true;
+      app.opener.refuse = true;
+      nativeWebViews.respond(`${serviceBase}/a.pdf`, { pdf: true });
+      await visit(app, `${serviceBase}/a.pdf`);
+      await visit(app, `${serviceBase}/jajan`);
+      expect(app.opener.opened).toEqual([`${serviceBase}/a.pdf`]);
+      expect(app.lines).toHaveLength(3);
+      expect(webView()).toBeOnTheScreen();
+    });
+
+    it('hands a phone number to the system and stays on the page', async () => {
+      const app = await openPortal();
+      await visit(app, 'tel:+6281234567');
+      expect(app.opener.opened).toEqual(['tel:+6281234567']);
+      expect(app.lines).toEqual([`ini urlnya= ${home}`]);
+      expect(app.web.history).toEqual([home]);
+    });
+
+    it('ends the session at the portal login page and brings back the login screen', async () => {
+      const app = await openPortal({ url: home, check: true });
+      const handle = app.web.handle!;
+      await visit(app, loginUrl);
+      expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+      expect(webView()).toBeNull();
+      expect(app.storage.data.size).toBe(0);
+      // The portal screen is gone: its handle was released and hears nothing more.
+      expect(handle.isReleased).toBe(true);
+      handle.reportUrl(home);
+      expect(app.lines).toEqual([`ini urlnya= ${home}`, `ini urlnya= ${loginUrl}`]);
+      expect(app.services.webViews.obtain()).not.toBe(handle);
+      expect(await pressBack(app)).toBe(false);
+    });
+
+    it('ends the session when an expired session is sent to the login page', async () => {
+      const app = await openPortal({ url: home, check: true });
+      nativeWebViews.respond(`${serviceBase}/nilai`, { redirect: loginUrl });
+      await visit(app, `${serviceBase}/nilai`);
+      expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+      expect(app.storage.data.size).toBe(0);
+    });
+
+    it('reacts to the login page as the start address too', async () => {
+      const app = renderApp({ url: loginUrl }, (fakes) => fakes.web.useNative(nativeWebViews));
+      await passTime(splashMilliseconds);
+      await layOut();
+      await flush();
+      expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+      expect(app.lines).toEqual([`ini urlnya= ${loginUrl}`]);
+    });
+
+    it('shows the error view over a page that cannot load, with the dialog still a key away', async () => {
+      const app = await openPortal({ url: home, check: true });
+      nativeWebViews.respond(`${serviceBase}/jadwal`, { fail: 'offline' });
+      await visit(app, `${serviceBase}/jadwal`);
+      expect(screen.getByText('Tidak ada koneksi internet')).toBeOnTheScreen();
+      // Back to the page before it, then the dialog.
+      await pressBack(app);
+      expect(screen.queryByTestId('load-error')).toBeNull();
+      expect(nativeWebViews.current.url).toBe(home);
+      await pressBack(app);
+      expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
+    });
   });
 
-  it('is closed by the back key, leaving the web view hidden until the next back key', async () => {
-    const app = await openDialog();
-    expect(await pressBack(app)).toBe(true);
-    expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
-    expect(screen.queryByTestId('web-view')).toBeNull();
-    expect(screen.getByTestId('waiting-view')).toBeOnTheScreen();
-    await pressBack(app);
-    expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
-    // Hidden, the portal does not walk back through its pages.
-    expect(app.web.history).toEqual([home]);
+  describe('WebViewPageState', () => {
+    function makeState(url: string | undefined) {
+      const fakes = createFakeServices();
+      const navigator = { replace: jest.fn(), resetTo: jest.fn() };
+      const state = new WebViewPageState(
+        { services: fakes.services, navigator: navigator as unknown as ScreenNavigator },
+        { url },
+      );
+      return { ...fakes, state, navigator };
+    }
+
+    it('obtains the store first when it has none, then clears it and leaves', async () => {
+      const { state, storage, navigator } = makeState(home);
+      for (const [key, value] of savedEntries({ url: home, check: true }))
+        storage.data.set(key, value);
+      expect(state.prefs).toBeUndefined();
+      await state.onUrlChanged(loginUrl);
+      expect(storage.loads).toBe(1);
+      expect(state.prefs?.getString('url')).toBeUndefined();
+      expect(navigator.replace).toHaveBeenCalledWith('LoginPage');
+      await flush();
+      expect(storage.data.size).toBe(0);
+    });
+
+    it.each<[string, string | undefined, string]>([
+      ['an absent address', undefined, fallbackStartUrl],
+      ['the empty text', '', ''],
+      ['an address', home, home],
+    ])('starts the web view on %s', (_, url, expected) => {
+      const { state } = makeState(url);
+      render(state.build({ width: 400, height: 800 }));
+      // The root draws the web view; the screen opens it on its address.
+      expect(state.webview.startUrl).toBe(expected);
+    });
+
+    it('shows no dialog when the store cannot be had, and tries again at the next back key', async () => {
+      const { state, storage } = makeState(home);
+      storage.failLoads = 1;
+      state.webview.hide();
+      await expect(state.showDialog()).rejects.toThrow('storage unavailable');
+      render(state.build({ width: 400, height: 800 }));
+      expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+      expect(state.webview.hidden).toBe(true);
+      await state.showDialog();
+      expect(state.prefs).toBeDefined();
+      expect(storage.loads).toBe(2);
+    });
+
+    it('takes the shared handle, and releases it on dispose', () => {
+      const { state, services } = makeState(home);
+      expect(services.webViews.obtain()).toBe(state.webview);
+      state.mount(() => undefined);
+      state.unmount();
+      expect(state.webview.isReleased).toBe(true);
+      expect(services.webViews.obtain()).not.toBe(state.webview);
+    });
   });
 
-  it('"Keluar" asks the system to close the app and changes nothing else', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const app = await openDialog();
-    await press('Keluar');
-    expect(app.system.closeRequests).toBe(1);
-    expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
-    expect(screen.queryByTestId('web-view')).toBeNull();
-    expect(app.storage.data.size).toBe(2);
+  describe('the back key', () => {
+    it('steps back through the portal pages while there are any', async () => {
+      const app = await openPortal();
+      await visit(app, `${serviceBase}/jajan`);
+      expect(await pressBack(app)).toBe(true);
+      expect(app.web.history).toEqual([home]);
+      expect(webView()).toBeOnTheScreen();
+      expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+    });
+
+    it('hides the web view and asks before leaving when there is no page to go back to', async () => {
+      const app = await openPortal();
+      let handled = false;
+      act(() => {
+        handled = app.backKey.press();
+      });
+      // Hidden at once; the dialog follows once the store is at hand.
+      expect(handled).toBe(true);
+      expect(webView()).toBeNull();
+      expect(screen.getByTestId('waiting-view')).toBeOnTheScreen();
+      await flush();
+      expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
+      expect(screen.getByText('Apakah anda yakin ingin menutup Morvane? ')).toBeOnTheScreen();
+      // iOS has no "Keluar" (portal/back_gesture.test.tsx).
+      expect(buttonLabels()).toEqual(
+        os === 'ios' ? ['Logout', 'Batal'] : ['Keluar', 'Logout', 'Batal'],
+      );
+    });
+
+    it('never steps back through pages nobody sees, also when the hidden page has history', async () => {
+      const app = await openDialog();
+      // Behind the dialog the page moves on by itself, and so has a page to go back to.
+      await nativeWebViews.script(`${serviceBase}/pengumuman`);
+      expect(app.web.handle!.canGoBack).toBe(true);
+      await pressBack(app);
+      expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+      await pressBack(app);
+      expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
+      expect(nativeWebViews.commands).not.toContain('goBack');
+      expect(app.web.history).toEqual([home, `${serviceBase}/pengumuman`]);
+      expect(webView()).toBeNull();
+    });
   });
 
-  it('"Batal" closes the dialog and shows the portal page as it was', async () => {
-    const app = await openDialog();
-    await press('Batal');
-    expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    expect(app.web.history).toEqual([home]);
-    expect(app.storage.data.size).toBe(2);
-  });
+  describe('the exit dialog', () => {
+    it('obtains the store at every opening', async () => {
+      const app = await openPortal();
+      const obtain = jest.spyOn(app.services.preferences, 'obtain');
+      await pressBack(app);
+      await pressBack(app);
+      expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+      await pressBack(app);
+      expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
+      expect(obtain).toHaveBeenCalledTimes(2);
+    });
 
-  it('"Logout" ends the session everywhere and leaves one login screen', async () => {
-    const app = await openDialog();
-    const handle = app.web.handle!;
-    await press('Logout');
-    expect(screen.getByText('Tetap login')).toBeOnTheScreen();
-    expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
-    expect(screen.queryByTestId('web-view')).toBeNull();
-    expect(app.storage.data.size).toBe(0);
-    expect(app.web.cookieClears).toBe(1);
-    expect(app.web.dataClears).toBe(1);
-    expect(app.messaging.deletions).toBe(1);
-    expect(handle.isReleased).toBe(true);
-    // Nothing of the portal lies beneath: the back key is the system's again.
-    expect(await pressBack(app)).toBe(false);
+    it('is closed by the back key, leaving the web view hidden until the next back key', async () => {
+      const app = await openDialog();
+      expect(await pressBack(app)).toBe(true);
+      expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+      expect(webView()).toBeNull();
+      expect(screen.getByTestId('waiting-view')).toBeOnTheScreen();
+      await pressBack(app);
+      expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
+      // Hidden, the portal does not walk back through its pages.
+      expect(app.web.history).toEqual([home]);
+    });
+
+    it('"Keluar" asks the system to close the app and changes nothing else', async () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      const app = await openDialog();
+      await press('Keluar');
+      expect(app.system.closeRequests).toBe(1);
+      expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
+      expect(webView()).toBeNull();
+      expect(app.storage.data.size).toBe(2);
+    });
+
+    it('"Batal" closes the dialog and shows the portal page as it was', async () => {
+      const app = await openDialog();
+      await press('Batal');
+      expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+      expect(webView()).toBeOnTheScreen();
+      expect(app.web.history).toEqual([home]);
+      expect(app.storage.data.size).toBe(2);
+    });
+
+    it('"Logout" ends the session everywhere and leaves one login screen', async () => {
+      const app = await openDialog();
+      const handle = app.web.handle!;
+      await press('Logout');
+      expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+      expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+      expect(webView()).toBeNull();
+      expect(app.storage.data.size).toBe(0);
+      expect(app.web.cookieClears).toBe(1);
+      expect(app.web.dataClears).toBe(1);
+      expect(app.messaging.deletions).toBe(1);
+      expect(handle.isReleased).toBe(true);
+      // Nothing of the portal lies beneath: the back key is the system's again.
+      expect(await pressBack(app)).toBe(false);
+    });
   });
 });

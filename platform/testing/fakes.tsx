@@ -14,7 +14,9 @@ import type { Services } from '../services';
 import type { AppSystem } from '../system';
 import type { ToastOptions, Toaster } from '../toast';
 import { createWebViews, type WebViewController, type WebViewHandle } from '../web_view_handle';
+import { WebViewPane } from '../web_view_pane';
 import { useOpenWebView, type WebViewPaneProps } from '../web_view_pane_layout';
+import type { NativeWebViews } from './native_web_view';
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {
@@ -204,36 +206,63 @@ export class FakeBackKey implements BackKey {
   }
 }
 
-/** The embedded web view's side in tests: the open page, its history and what was cleared. */
+/**
+ * The embedded web view's side in tests: the open page, its history and what was cleared.
+ * On its own it is a light fake for screens that only need a web view to be there. With
+ * `useNative` the app gets the real pane on the stand-in of the library's native side
+ * (`native_web_view.tsx`), and the same calls drive that.
+ */
 export class FakeWebView {
-  history: string[] = [];
+  private pages: string[] = [];
+  private native: NativeWebViews | undefined;
   cookieClears = 0;
-  dataClears = 0;
+  private fakeDataClears = 0;
   handle: WebViewHandle | undefined;
   startUrl: string | undefined;
+
+  /** The real pane over the native stand-in from now on; set before the app renders. */
+  useNative(native: NativeWebViews): void {
+    this.native = native;
+  }
+
+  get isNative(): boolean {
+    return this.native !== undefined;
+  }
+
+  get history(): string[] {
+    return this.native ? this.native.history : this.pages;
+  }
+
+  get dataClears(): number {
+    return this.native
+      ? this.native.commands.filter((c) => c.startsWith('clearCache')).length
+      : this.fakeDataClears;
+  }
 
   /** The pane opens the web view on a handle and lends it this controller. */
   open(handle: WebViewHandle, url: string): WebViewController {
     this.handle = handle;
     this.startUrl = url;
-    this.history = [];
+    this.pages = [];
     return {
       goBack: () => {
-        this.history.pop();
-        const previous = this.history.pop();
-        if (previous !== undefined) this.visit(previous);
+        this.pages.pop();
+        const previous = this.pages.pop();
+        if (previous !== undefined) void this.visit(previous);
       },
       clearData: async () => {
-        this.dataClears += 1;
+        this.fakeDataClears += 1;
       },
     };
   }
 
-  /** The web view moves to an address, as a link or redirect would take it. */
-  visit(url: string): void {
-    this.history.push(url);
-    this.handle?.reportCanGoBack(this.history.length > 1);
+  /** The web view moves to an address, as a link would take it (a tap, on the stand-in). */
+  visit(url: string): Promise<void> {
+    if (this.native) return this.native.visit(url);
+    this.pages.push(url);
+    this.handle?.reportCanGoBack(this.pages.length > 1);
     this.handle?.reportUrl(url);
+    return Promise.resolve();
   }
 
   readonly Pane = fakePane(this);
@@ -241,19 +270,28 @@ export class FakeWebView {
 
 /** Renders like the real pane: the waiting view beneath, the web view while it is shown. */
 function fakePane(web: FakeWebView) {
-  return function FakeWebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
-    const hidden = useOpenWebView(handle, () => web.open(handle, url));
-    return (
-      <View style={{ flex: 1 }}>
-        {waitingView}
-        {!hidden && (
-          <View testID="web-view">
-            <Text>{url}</Text>
-          </View>
-        )}
-      </View>
-    );
+  return function FakeWebViewPane(props: WebViewPaneProps) {
+    if (web.isNative) {
+      web.handle = props.handle;
+      web.startUrl = props.url;
+      return <WebViewPane {...props} />;
+    }
+    return <LightPane web={web} {...props} />;
   };
+}
+
+function LightPane({ web, handle, url, waitingView }: WebViewPaneProps & { web: FakeWebView }) {
+  const hidden = useOpenWebView(handle, () => web.open(handle, url));
+  return (
+    <View style={{ flex: 1 }}>
+      {waitingView}
+      {!hidden && (
+        <View testID="web-view">
+          <Text>{url}</Text>
+        </View>
+      )}
+    </View>
+  );
 }
 
 export function createFakeServices() {
