@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
 import { drawnCodePoints } from '../scripts/font_tables';
@@ -21,10 +21,12 @@ function iconsOnScreen(): string[] {
   const byCode = new Map(
     (Object.keys(glyphList) as IconName[]).map((name) => [codeOf(name), name] as const),
   );
-  return screen.UNSAFE_root.findAll(
-    (node) =>
+  type Node = { type: unknown; props: { style?: TextStyle; children?: unknown } };
+  const icons: Node[] = screen.UNSAFE_root.findAll(
+    (node: Node) =>
       node.type === 'Text' && StyleSheet.flatten(node.props.style)?.fontFamily === iconFontFamily,
-  ).map((node) => {
+  );
+  return icons.map((node) => {
     const code = String(node.props.children).codePointAt(0) ?? 0;
     expect(drawn).toContain(code);
     return byCode.get(code) ?? code.toString(16);
