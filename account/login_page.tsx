@@ -19,6 +19,7 @@ import { defineScreen, ScreenState, type BuildContext } from '../platform/screen
 import { serviceBase, serviceKey } from '../platform/settings';
 import { buildLoginAddress, buildTokenAddress, readLoginResponse } from './account_service';
 import type { SessionStore } from './preferences';
+import { sessionEndOf } from './session_end';
 
 const logo = require('../assets/image/dravik_logo.png');
 
@@ -81,6 +82,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
 
   /** Asks the account service; an acceptance saves the session and opens the portal. */
   async login(): Promise<void> {
+    const sessions = sessionEndOf(this.services);
+    const begunIn = sessions.ended;
     const address = buildLoginAddress(
       serviceBase,
       serviceKey,
@@ -88,6 +91,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
       this.passwordController.text,
     );
     const answer = readLoginResponse(await this.services.http.get(address));
+    // A session ended since this press (a logout after an earlier press's login) stays ended.
+    if (answer.kind === 'accepted' && sessions.ended !== begunIn) return;
     if (answer.kind === 'accepted') {
       this.setState(() => {
         this.loginStatus = LoginStatus.signIn;

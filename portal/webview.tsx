@@ -2,6 +2,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SessionStore } from '../account/preferences';
+import { sessionEndOf } from '../account/session_end';
 import type { AppRoutes } from '../app/routes';
 import { lightGreen } from '../app/theme';
 import { BackGesture } from '../platform/back_gesture';
@@ -31,6 +32,8 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   readonly loginUrl = `${serviceBase}/login`;
   private dialogShown = false;
   private backSubscription: Subscription | undefined;
+  /** Set once the session ends on this screen: the dialog is done and the portal stays hidden. */
+  private sessionEnding: Promise<void> | undefined;
 
   constructor(
     host: ScreenHost<AppRoutes>,
@@ -63,7 +66,8 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
     }
     if (isPortalLoginPage(url, this.loginUrl)) {
       this.prefs ??= await this.services.preferences.obtain();
-      void this.prefs.clear();
+      if (this.sessionEnding) return;
+      await this.endSession();
       this.navigator.replace('LoginPage');
     }
   }
@@ -73,6 +77,7 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
    * portal hidden behind the dialog, it asks before the app is left. It never leaves the screen.
    */
   onBackPressed(): boolean {
+    if (this.sessionEnding) return true;
     if (this.dialogShown) {
       this.setState(() => (this.dialogShown = false));
     } else if (this.webview.hidden || !this.webview.goBack()) {
@@ -98,14 +103,28 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
    * notifications for this user, and no portal page left beneath the login screen.
    */
   async logout(): Promise<void> {
-    void this.prefs?.clear();
-    this.services.messaging.deleteToken().catch(() => undefined);
-    await this.webview.endSession().catch(() => undefined);
+    if (this.sessionEnding) return;
+    await this.endSession();
     this.navigator.resetTo('LoginPage');
+  }
+
+  /**
+   * The session ends once, whichever asks first; the login screen follows when the clearing is
+   * done or its time is up. Meanwhile the portal stays hidden and nothing brings it back.
+   */
+  private endSession(): Promise<void> {
+    this.setState(() => (this.dialogShown = false));
+    this.webview.hide();
+    this.sessionEnding = sessionEndOf(this.services).end({
+      prefs: this.prefs,
+      webview: this.webview,
+    });
+    return this.sessionEnding;
   }
 
   /** "Batal": back to the portal page as it was. */
   cancelDialog(): void {
+    if (this.sessionEnding) return;
     this.setState(() => (this.dialogShown = false));
     this.webview.show();
   }

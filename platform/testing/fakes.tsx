@@ -71,8 +71,12 @@ export class FakeStorage implements PersistentStorage {
     keys.forEach((key) => this.data.delete(key));
   }
 
+  /** While set, writes, removals and clears wait for it. */
+  writeGate: Deferred<void> | undefined;
+
   private async writable() {
     await Promise.resolve();
+    await this.writeGate?.promise;
     if (this.failWrites) throw new Error('disk full');
   }
 }
@@ -147,8 +151,12 @@ export class FakeMessaging implements PushMessaging {
     return token.promise;
   }
 
+  /** While set, a deletion waits for it; a rejection is Firebase's failure without network. */
+  deletionGate: Deferred<void> | undefined;
+
   async deleteToken(): Promise<void> {
     this.deletions += 1;
+    await this.deletionGate?.promise;
   }
 }
 
