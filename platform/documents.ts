@@ -65,9 +65,8 @@ export function safeFileName(suggested: string): string {
 
 /** An HTML page where a document was asked for: mostly the portal's login page. */
 export function looksLikeHtml(head: Uint8Array): boolean {
-  const text = new TextDecoder()
-    .decode(head)
-    .replace(/^\uFEFF/, '')
+  const text = ascii(head)
+    .replace(/^\xEF\xBB\xBF/, '')
     .trimStart()
     .slice(0, 32)
     .toLowerCase();
@@ -75,7 +74,12 @@ export function looksLikeHtml(head: Uint8Array): boolean {
 }
 
 function startsWithPdf(head: Uint8Array): boolean {
-  return new TextDecoder().decode(head.slice(0, 5)) === '%PDF-';
+  return ascii(head.slice(0, 5)) === '%PDF-';
+}
+
+/** The first bytes as characters one by one: enough to tell the markers apart. */
+function ascii(bytes: Uint8Array): string {
+  return Array.from(bytes.slice(0, 64), (byte) => String.fromCharCode(byte)).join('');
 }
 
 function readHead(file: File): Uint8Array {
