@@ -5,7 +5,8 @@ import { ActivityIndicator, Platform, Text } from 'react-native';
 import { ServicesContext } from './services';
 import { createFakeServices } from './testing/fakes';
 import { layOut, nativeWebViews as web, type LoadFailure } from './testing/native_web_view';
-import { loadErrorTexts, WebViewPane } from './web_view_pane';
+import { loadErrorTexts } from './web_view_error';
+import { WebViewPane } from './web_view_pane';
 
 jest.mock('react-native-webview', () => require('./testing/native_web_view').libraryModule());
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>

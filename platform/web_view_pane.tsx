@@ -1,8 +1,9 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useServices } from './services';
+import { LoadErrorView } from './web_view_error';
 import type { WebViewController, WebViewHandle } from './web_view_handle';
 import {
   AddressFeed,
@@ -19,25 +20,6 @@ export type { WebViewPaneProps } from './web_view_pane_layout';
 
 /** Empties the web storage of the page on screen; the cache is cleared natively. */
 const clearPageStorage = 'try{localStorage.clear();sessionStorage.clear()}catch(e){}true;';
-
-export const loadErrorTexts: Record<LoadErrorKind, { title: string; text: string }> = {
-  offline: {
-    title: 'Tidak ada koneksi internet',
-    text: 'Periksa data seluler atau Wi-Fi, lalu coba lagi.',
-  },
-  hostNotFound: {
-    title: 'Alamat tidak ditemukan',
-    text: 'Server portal tidak dapat ditemukan. Periksa koneksi, lalu coba lagi.',
-  },
-  certificate: {
-    title: 'Sambungan tidak aman',
-    text: 'Sertifikat keamanan situs ini tidak tepercaya, jadi halaman tidak dibuka.',
-  },
-  unreachable: {
-    title: 'Halaman tidak dapat dimuat',
-    text: 'Server tidak dapat dihubungi saat ini. Coba lagi sebentar lagi.',
-  },
-};
 
 export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const web = useRef<WebViewController>(null);
@@ -225,37 +207,4 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   );
 });
 
-function LoadErrorView({ kind, onRetry }: { kind: LoadErrorKind; onRetry(): void }) {
-  const { title, text } = loadErrorTexts[kind];
-  return (
-    <View style={styles.error} testID="load-error">
-      <Text style={styles.errorTitle} role="heading">
-        {title}
-      </Text>
-      <Text style={styles.errorText}>{text}</Text>
-      <Pressable role="button" style={styles.retry} onPress={onRetry}>
-        <Text style={styles.retryLabel}>Coba lagi</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  hidden: { opacity: 0 },
-  error: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: '#fff',
-  },
-  errorTitle: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 8 },
-  errorText: { fontSize: 15, color: '#616161', textAlign: 'center', marginBottom: 24 },
-  retry: {
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: '#8bc34a',
-  },
-  retryLabel: { fontSize: 15, fontWeight: '500', color: '#fff' },
-});
+const styles = StyleSheet.create({ hidden: { opacity: 0 } });
