@@ -15,11 +15,9 @@ import {
 } from './web_view_navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './web_view_pane_layout';
 import { portalWebViewSettings } from './web_view_settings';
+import { clearOriginStorageScript } from './web_storage_clearing';
 
 export type { WebViewPaneProps } from './web_view_pane_layout';
-
-/** Empties the web storage of the page on screen; the cache is cleared natively. */
-const clearPageStorage = 'try{localStorage.clear();sessionStorage.clear()}catch(e){}true;';
 
 export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const web = useRef<WebViewController>(null);
@@ -96,7 +94,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       } else native.current?.goBack();
     },
     clearData: async () => {
-      native.current?.injectJavaScript(clearPageStorage);
+      // The page on screen is the portal's at a session end; the cache is cleared natively.
+      native.current?.injectJavaScript(clearOriginStorageScript);
       native.current?.clearCache?.(true);
     },
   }));
