@@ -1,11 +1,28 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { sessionEndLimitMs, sessionEndOf } from '../account/session_end';
-import { flush, passTime, renderAppPastSplash } from '../app/testing/render_app';
+import { splashMilliseconds } from '../app/splash_screen';
+import { flush, passTime, renderApp, renderAppPastSplash } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/navigation';
 import { serviceBase } from '../platform/settings';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
+import { layOut, nativeWebViews } from '../platform/testing/native_web_view';
+import { clearOriginStorageScript } from '../platform/web_storage_clearing';
 import { WebViewPageState } from './webview';
+
+// The light fake by default; the table over the platforms takes the real pane on the stand-in
+// of the library's native side.
+jest.mock('react-native-webview', () =>
+  require('../platform/testing/native_web_view').libraryModule(),
+);
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('../platform/testing/native_web_view').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('../platform/testing/native_web_view').nativeModule(),
+);
 
 jest.useFakeTimers();
 
@@ -132,5 +149,33 @@ describe('WebViewPageState while the session ends', () => {
     await Promise.all([first, second]);
     expect(navigator.resetTo).toHaveBeenCalledTimes(1);
     expect(state.webview.hidden).toBe(true);
+  });
+});
+
+describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view on %s', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+    nativeWebViews.reset();
+  });
+
+  it.each(endings)('is told by %s to empty the page origin and the cache', async (_, end) => {
+    const app = renderApp({ url: home, check: true }, (fakes) =>
+      fakes.web.useNative(nativeWebViews),
+    );
+    await passTime(splashMilliseconds);
+    await layOut();
+    await flush();
+    await act(async () => void app.backKey.press());
+    await flush();
+    await end(app);
+    // Android has no call for the web storage, iOS leaves service workers: the script does
+    // those; clearCache(true) drops the HTTP cache on both, and the data store's web storage
+    // on iOS.
+    expect(nativeWebViews.commands).toEqual([
+      `injectJavaScript ${clearOriginStorageScript}`,
+      'clearCache true',
+    ]);
+    expect(cleared(app)).toEqual(all);
+    expect(onLoginScreen()).toBe(true);
   });
 });
