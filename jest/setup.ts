@@ -38,6 +38,23 @@ jest.mock('expo-file-system', () => {
   fileSystem.File.downloadFileAsync = jest.fn(async (url: string) => {
     throw new Error(`UnableToDownload: no network in tests for ${url}`);
   });
+  // The mock has no content URIs. Android's (android/.../unifiedfile/JavaFile.kt): the
+  // package's own FileSystemFileProvider, whose roots are file_system_provider_paths.xml's.
+  Object.defineProperty(fileSystem.File.prototype, 'contentUri', {
+    get(this: { uri: string }) {
+      const roots: [string, string][] = [
+        [fileSystem.Paths.cache.uri, 'cached_expo_files'],
+        [fileSystem.Paths.document.uri, 'expo_files'],
+      ];
+      for (const [root, name] of roots) {
+        const prefix = root.endsWith('/') ? root : `${root}/`;
+        if (this.uri.startsWith(prefix)) {
+          return `content://com.dravik.morvane.FileSystemFileProvider/${name}/${this.uri.slice(prefix.length)}`;
+        }
+      }
+      throw new Error(`IllegalArgumentException: Failed to find configured root for ${this.uri}`);
+    },
+  });
   return fileSystem;
 });
 jest.mock('react-native-webview', () => ({ WebView: 'RNCWebView' }));

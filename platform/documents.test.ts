@@ -1,4 +1,3 @@
-import { Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { createDocuments, looksLikeHtml, safeFileName } from './documents';
@@ -54,12 +53,18 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     ]);
     expect(viewer.viewed).toEqual([
       {
-        uri: expect.stringMatching(/^file:\/\/.*\/cache\/documents\/\d+-1\/panduan\.pdf$/),
+        // Android: the file system's own provider, which knows the cache; iOS: the file itself.
+        uri:
+          os === 'android'
+            ? expect.stringMatching(
+                /^content:\/\/[\w.]+\.FileSystemFileProvider\/cached_expo_files\/documents\/\d+-1\/panduan\.pdf$/,
+              )
+            : expect.stringMatching(/^file:\/\/.*\/documents\/\d+-1\/panduan\.pdf$/),
         mimeType: 'application/pdf',
+        file: expect.stringMatching(/^documents\/\d+-1\/panduan\.pdf$/),
         content: pdfBody,
       },
     ]);
-    expect(viewer.viewed[0].uri.startsWith(Paths.cache.uri)).toBe(true);
   });
 
   it('sends no Cookie header when the web view has none for the address', async () => {

@@ -1,6 +1,7 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { viewDocument } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 /** Documents from the portal, shown in the phone's own viewer. */
 export interface Documents {
@@ -91,6 +92,17 @@ function readHead(file: File): Uint8Array {
   }
 }
 
+/**
+ * Android: the file system's own content URI. Given a file:// address the viewer makes one
+ * with the authority "<app id>.fileprovider", which react-native-webview declares as well
+ * with a provider that knows only shared storage; whichever of the two the phone registers
+ * first answers, so the viewer's own could fail to find the cache. iOS: QuickLook reads the
+ * file itself.
+ */
+function viewerUri(file: File): string {
+  return Platform.OS === 'android' ? file.contentUri : file.uri;
+}
+
 /** The web view's cookies for an address, httpOnly ones included, as one Cookie header. */
 function webViewCookies(url: string): Promise<string> {
   // iOS keeps the web view's cookies in WKHTTPCookieStore, apart from the app's own requests;
@@ -170,7 +182,7 @@ export function createDocuments({
       let name = safeFileName(file.name);
       if (!mimeTypeOf(name) && startsWithPdf(head)) name += '.pdf';
       if (name !== file.name) file.rename(name);
-      await viewDocument({ uri: file.uri, mimeType: mimeTypeOf(name) });
+      await viewDocument({ uri: viewerUri(file), mimeType: mimeTypeOf(name) });
     } catch (error) {
       removeQuietly(folder);
       throw error;

@@ -201,6 +201,8 @@ export class FakeDocumentServer {
 export interface ViewedDocument {
   uri: string;
   mimeType: string | undefined;
+  /** The file the viewer reads, below the cache folder. */
+  file: string;
   /** The file as it was when the viewer was asked to show it. */
   content: string;
 }
@@ -221,12 +223,14 @@ const quickLookExtensions = [
 
 /**
  * `viewDocument` for a file in the app's cache. Android (android/.../RNDocumentViewerModule.kt):
- * the file:// address becomes a content URI of the library's own FileProvider, whose paths
- * (android/src/main/res/xml/file_paths.xml) cover the app's files and cache folders only, and
- * an ACTION_VIEW intent with the type starts; with no app for the type ActivityNotFoundException
- * rejects with UNABLE_TO_OPEN_FILE_TYPE. iOS (ios/RNDocumentViewer.mm): QuickLook is shown when
- * `canPreviewItem` accepts the file, which goes by its extension; else UNABLE_TO_OPEN_FILE_TYPE.
- * The mime type is used on Android only.
+ * a content:// address is passed on with read permission granted; a file:// address becomes a
+ * content URI of the authority "<app id>.fileprovider", which react-native-webview's provider
+ * (android/src/main/AndroidManifest.xml, paths: shared storage only) claims too. Here that
+ * provider answers, as it does on a phone that registers it first, and the cache is not found.
+ * An ACTION_VIEW intent with the type then starts; with no app for the type
+ * ActivityNotFoundException rejects with UNABLE_TO_OPEN_FILE_TYPE. iOS
+ * (ios/RNDocumentViewer.mm): QuickLook is shown when `canPreviewItem` accepts the file, which
+ * goes by its extension; else UNABLE_TO_OPEN_FILE_TYPE. The mime type is used on Android only.
  */
 export class FakeViewer {
   readonly viewed: ViewedDocument[] = [];
@@ -235,17 +239,9 @@ export class FakeViewer {
 
   constructor(private readonly os: PhoneOs) {
     jest.mocked(viewDocument).mockImplementation(async (options: ViewDocumentOptions) => {
-      if (!('uri' in options) || !options.uri.startsWith('file://')) {
-        throw codedError('UNABLE_TO_OPEN_FILE_TYPE', 'not a file of this app');
-      }
-      const file = new File(options.uri);
+      if (!('uri' in options)) throw codedError('UNABLE_TO_OPEN_FILE_TYPE', 'no bookmarks here');
+      const file = this.os === 'android' ? androidFile(options.uri) : iosFile(options.uri);
       if (this.os === 'android') {
-        if (
-          !options.uri.startsWith(Paths.cache.uri) &&
-          !options.uri.startsWith(Paths.document.uri)
-        ) {
-          throw new Error('IllegalArgumentException: Failed to find configured root');
-        }
         // Without a type the intent takes the provider's, which is this for unknown extensions.
         const type = options.mimeType ?? 'application/octet-stream';
         if (!this.androidApps.includes(type)) {
@@ -260,10 +256,35 @@ export class FakeViewer {
           );
         }
       }
-      this.viewed.push({ uri: options.uri, mimeType: options.mimeType, content: file.textSync() });
+      this.viewed.push({
+        uri: options.uri,
+        mimeType: options.mimeType,
+        file: belowCache(file.uri),
+        content: file.textSync(),
+      });
       return null;
     });
   }
+}
+
+/** The file an Android content URI names, as the other app opening it would get it. */
+function androidFile(uri: string): File {
+  const match = /^content:\/\/[^/]+\.FileSystemFileProvider\/cached_expo_files\/(.+)$/.exec(uri);
+  if (!match) {
+    throw new Error(
+      `IllegalArgumentException: Failed to find configured root that contains ${uri}`,
+    );
+  }
+  return new File(Paths.cache, match[1]);
+}
+
+function iosFile(uri: string): File {
+  if (!uri.startsWith('file://')) throw codedError('UNABLE_TO_OPEN_FILE_TYPE', 'not a file');
+  return new File(uri);
+}
+
+function belowCache(uri: string): string {
+  return uri.slice(Paths.cache.uri.length).replace(/^\//, '');
 }
 
 const documentsFolder = () => new Directory(Paths.cache, 'documents');
@@ -274,7 +295,7 @@ export function cachedDocuments(): string[] {
   if (!root.exists) return [];
   const walk = (dir: Directory): string[] =>
     dir.list().flatMap((entry) => (entry instanceof Directory ? walk(entry) : [entry.uri]));
-  return walk(root).map((uri) => uri.slice(Paths.cache.uri.length).replace(/^\//, ''));
+  return walk(root).map(belowCache);
 }
 
 /** The in-memory file system outlives a test; each starts with no documents. */
