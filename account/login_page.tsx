@@ -122,7 +122,12 @@ export class LoginPageState extends ScreenState<AppRoutes> {
 
   /** Tells the account service this device's push token, with the texts the fields hold then. */
   async registerTokenDeviceId(): Promise<void> {
-    void this.messaging.getToken().then((token) => this.onToken(token));
+    const sessions = sessionEndOf(this.services);
+    const begunIn = sessions.ended;
+    // After a logout the token is a fresh one: it must not go to the user who logged out.
+    void this.messaging.getToken().then((token) => {
+      if (sessions.ended === begunIn) return this.onToken(token);
+    });
   }
 
   private async onToken(token: string | undefined): Promise<void> {

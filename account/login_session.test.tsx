@@ -10,6 +10,7 @@ jest.useFakeTimers();
 
 const home = `${serviceBase}/home`;
 const loginPath = '/api/auth_login';
+const tokenPath = '/api/set_token';
 
 type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
 
@@ -50,6 +51,22 @@ describe('a logged-out session stays logged out', () => {
     expect(toasts(app)).toEqual(['Satu']);
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
     expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('registers no token for a press made before "Logout", and does for one after', async () => {
+    const app = await renderAppPastSplash();
+    await pressLogin();
+    await accept(app.http.to(loginPath)[0], 'Satu', home);
+    await logOut(app);
+    // The token asked for at the first press comes after the logout.
+    await act(async () => app.messaging.tokenRequests[0].resolve('token-baru'));
+    await flush();
+    expect(app.http.to(tokenPath)).toHaveLength(0);
+    await pressLogin('kedua', 'rahasia');
+    await act(async () => app.messaging.tokenRequests[1].resolve('token-baru'));
+    await flush();
+    const [registration] = app.http.to(tokenPath);
+    expect(new URL(registration.url).searchParams.get('username')).toBe('kedua');
   });
 
   it('takes a login begun after the end as any other', async () => {
