@@ -125,9 +125,9 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     const sessions = sessionEndOf(this.services);
     const begunIn = sessions.ended;
     // After a logout the token is a fresh one: it must not go to the user who logged out.
-    void this.messaging.getToken().then((token) => {
-      if (sessions.ended === begunIn) return this.onToken(token);
-    });
+    void this.messaging
+      .getToken()
+      .then((token) => (sessions.ended === begunIn ? this.onToken(token) : undefined));
   }
 
   private async onToken(token: string | undefined): Promise<void> {
