@@ -154,6 +154,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/android_network_security',
       './plugins/android_no_backup',
       './plugins/android_camera_queries',
+      './plugins/android_document_viewer_provider',
       './plugins/ios_transport_security',
       // Last, so that its check runs before Firebase's plugin tries to copy the files.
       './plugins/firebase_files',

@@ -111,6 +111,15 @@ describe('prebuild with the made-up Firebase files', () => {
     assert.equal(permission('android.permission.SYSTEM_ALERT_WINDOW')?.['tools:node'], 'remove');
     assert.equal(permission('android.permission.READ_EXTERNAL_STORAGE')?.['tools:node'], 'remove');
 
+    // The web view's FileProvider keeps "<app id>.fileprovider" to itself.
+    const providers = attributes(manifest.application[0].provider);
+    assert.equal(
+      providers.find((p) => p['android:name'].endsWith('.DocumentViewerFileProvider'))?.[
+        'tools:node'
+      ],
+      'remove',
+    );
+
     const intents = manifest.queries.flatMap((query) => query.intent ?? []);
     const viewing = (data) =>
       intents.some(
