@@ -3,7 +3,7 @@ import type { Subscription } from './subscription';
 /** What the open web view lets the handle do; the pane provides it while it is open. */
 export interface WebViewController {
   goBack(): void;
-  /** Clears the open web view's cache and the web storage of its pages. */
+  /** Clears the web view's HTTP cache and the web storage of the origin of the page on screen. */
   clearData(): Promise<void>;
 }
 
@@ -156,7 +156,10 @@ export class WebViewHandle {
     return true;
   }
 
-  /** Ends the web session: cookies, cache and the pages' web storage. */
+  /**
+   * Ends the web session: cookies, cache and web storage. Both start at once; a web view that
+   * is not open has no page to clear storage in, so only its cookies go.
+   */
   async endSession(): Promise<void> {
     await Promise.all([this.clearCookies(), this.controller?.clearData()]);
   }
