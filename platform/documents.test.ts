@@ -108,7 +108,7 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
       'a PDF whose address names no kind',
       `${portal}/unduh`,
       { body: pdfBody },
-      os === 'android' ? 'unduh.bin.pdf' : 'unduh.pdf',
+      'unduh.pdf',
       'application/pdf',
     ],
   ])('names %s safely inside its own folder', async (_, url, answer, name, mimeType) => {

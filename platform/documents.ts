@@ -180,7 +180,8 @@ export function createDocuments({
       // The portal answers a document request without a session with its login page.
       if (looksLikeHtml(head)) throw new Error('an HTML page came in place of the document');
       let name = safeFileName(file.name);
-      if (!mimeTypeOf(name) && startsWithPdf(head)) name += '.pdf';
+      // ".bin" is Android's name for a kind the server did not give.
+      if (!mimeTypeOf(name) && startsWithPdf(head)) name = `${name.replace(/\.bin$/, '')}.pdf`;
       if (name !== file.name) file.rename(name);
       await viewDocument({ uri: viewerUri(file), mimeType: mimeTypeOf(name) });
     } catch (error) {
