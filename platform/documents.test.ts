@@ -121,16 +121,13 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     expect(viewer.viewed[0].mimeType).toBe(mimeType);
   });
 
-  it.each<
-    [
-      string,
-      (setUp: {
-        cookies: FakeCookieStores;
-        server: FakeDocumentServer;
-        viewer: FakeViewer;
-      }) => void,
-    ]
-  >([
+  type SetUp = (phone: {
+    cookies: FakeCookieStores;
+    server: FakeDocumentServer;
+    viewer: FakeViewer;
+  }) => void;
+
+  it.each<[string, SetUp]>([
     [
       'the cookies cannot be read',
       ({ cookies, server }) => {
