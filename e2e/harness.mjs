@@ -191,14 +191,23 @@ export function usePreview() {
   /**
    * Opens the app in a fresh browser context.
    * @param {{ path?: string, storage?: Record<string, string>, marks?: Record<string, string>,
+   *   prepare?: (context: import('playwright-core').BrowserContext) => Promise<unknown>,
    *   viewport?: {width: number, height: number} }} [options]
    *   storage: localStorage entries set before the app's first line runs.
    *   marks: name → CSS selector, or 'text=' and a text; `app.markTimes()` then gives when each
    *   first appeared, in ms of the page's clock, for timing checks free of polling delays.
+   *   prepare: runs on the new browser context before any page opens (e.g. to route requests).
    */
-  async function open({ path = '/', storage, marks, viewport = { width: 412, height: 860 } } = {}) {
+  async function open({
+    path = '/',
+    storage,
+    marks,
+    prepare,
+    viewport = { width: 412, height: 860 },
+  } = {}) {
     const context = await browser.newContext({ viewport });
     contexts.push(context);
+    await prepare?.(context);
     if (marks) await context.addInitScript(watchMarks, marks);
     const page = await context.newPage();
     const app = new AppPage(context, page);

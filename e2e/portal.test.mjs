@@ -50,7 +50,8 @@ describe('the portal screen', () => {
   it('opens the saved portal address at the next start', async () => {
     const { app, frame } = await openWithSession(
       {},
-      { splash: '[data-testid="splash-logo"]', portal: frameSelector },
+      // The frame loads behind the splash; the portal screen's waiting view marks its start.
+      { splash: '[data-testid="splash-logo"]', portal: '[data-testid="waiting-view"]' },
     );
     await frame.getByText('Selamat datang di portal').waitFor();
     assert.equal(await app.frameUrl(), portal('home'));

@@ -27,3 +27,92 @@ describe('a fresh start', () => {
     assert.deepEqual(app.errors, []);
   });
 });
+
+describe('a start with a saved session and a slow portal', () => {
+  const preview = usePreview();
+  const frameSelector = '[data-testid="portal-frame"]';
+  const portalDelayMs = 1500;
+
+  /** Opens the app on a saved portal address whose page answers late; counts its requests. */
+  async function openSlowPortal(path) {
+    const address = `${preview.url}/dravik_app/${path}`;
+    const requests = [];
+    const app = await preview.open({
+      storage: { 'morvane:url': `t:${address}` },
+      marks: { splash: '[data-testid="splash-logo"]', portal: '[data-testid="waiting-view"]' },
+      prepare: (context) =>
+        context.route(address, async (route) => {
+          requests.push(route.request().url());
+          await new Promise((done) => setTimeout(done, portalDelayMs));
+          await route.continue();
+        }),
+    });
+    return { app, address, requests };
+  }
+
+  /** What the user could reach of the frame: seen, hit by a tap, or read out. */
+  const frameReach = (app) =>
+    app.page.evaluate((selector) => {
+      const frame = document.querySelector(selector);
+      const box = frame.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        visibility: getComputedStyle(frame).visibility,
+        hit: hit === frame,
+        readOut: frame.closest('[aria-hidden="true"]') === null,
+      };
+    }, frameSelector);
+
+  it('loads the portal behind the splash, unseen, and shows that same page when the splash ends', async () => {
+    const { app, address, requests } = await openSlowPortal('home');
+    const frame = app.page.frameLocator(frameSelector);
+
+    // Loaded while the splash still shows, and out of the user's reach.
+    await frame
+      .getByText('Selamat datang di portal')
+      .waitFor({ state: 'attached', timeout: 15000 });
+    assert.ok(await app.byTestId('splash-logo').isVisible(), 'the splash ended before the page');
+    assert.deepEqual(await frameReach(app), { visibility: 'hidden', hit: false, readOut: false });
+    for (let i = 0; i < 5; i++) await app.page.keyboard.press('Tab');
+    assert.notEqual(await app.page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
+    assert.equal(await app.frameUrl(), address);
+    // Nobody watches its addresses yet.
+    assert.ok(!app.consoleLines.includes(`ini urlnya= ${address}`));
+    await app.page.evaluate((selector) => {
+      document.querySelector(selector).contentWindow.__loadedBehindSplash = true;
+    }, frameSelector);
+
+    await app.waitForConsoleLine(`ini urlnya= ${address}`, 10000);
+    await frame.getByText('Selamat datang di portal').waitFor({ state: 'visible' });
+    assert.deepEqual(await frameReach(app), { visibility: 'visible', hit: true, readOut: true });
+    assert.ok(
+      await app.page.evaluate(
+        (selector) => document.querySelector(selector).contentWindow.__loadedBehindSplash,
+        frameSelector,
+      ),
+      'the portal screen loaded the page again',
+    );
+    assert.equal(requests.length, 1);
+    assert.equal(app.consoleLines.filter((line) => line === `ini urlnya= ${address}`).length, 1);
+    const { splash, portal } = await app.markTimes();
+    assert.ok(portal - splash >= 2990, `portal screen after ${Math.round(portal - splash)} ms`);
+    assert.equal(await app.page.getByText('Tetap login').count(), 0);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('brings the login screen at the end of the splash when the portal sent its login page', async () => {
+    const { app } = await openSlowPortal('login');
+    await app.page
+      .frameLocator(frameSelector)
+      .locator('body')
+      .waitFor({ state: 'attached', timeout: 15000 });
+    await app.waitForText('Tetap login', { timeout: 10000 });
+    const { splash, portal } = await app.markTimes();
+    assert.ok(portal - splash >= 2990, `portal screen after ${Math.round(portal - splash)} ms`);
+    assert.equal(await app.byTestId('portal-frame').count(), 0);
+    assert.deepEqual(
+      Object.keys(await app.storage()).filter((key) => key.startsWith('morvane:')),
+      [],
+    );
+  });
+});

@@ -87,7 +87,8 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
           height: '100%',
           border: 0,
           background: '#fff',
-          visibility: hidden ? 'hidden' : 'visible',
+          // Otherwise inherited: the root's layer hides the frame while it loads unseen.
+          visibility: hidden ? 'hidden' : undefined,
         }}
       />
     </PaneLayout>
