@@ -159,16 +159,10 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
       ({ server }) => server.answer(pdf, { body: pdfBody, dropMidway: true }),
     ],
     [
-      'no viewer takes the file',
+      'there is no screen to show it on',
       ({ server, viewer }) => {
-        // Android: no app for PDFs; iOS: a kind QuickLook cannot preview.
-        viewer.androidApps = [];
-        server.answer(
-          pdf,
-          os === 'android'
-            ? { body: pdfBody }
-            : { headers: { 'Content-Disposition': 'attachment; filename="data.bin"' }, body: 'x' },
-        );
+        viewer.presenter = false;
+        server.answer(pdf, { body: pdfBody });
       },
     ],
   ])('rejects and leaves nothing in the cache when %s', async (_, setUp) => {
@@ -176,6 +170,23 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     await expect(createDocuments().open(pdf)).rejects.toThrow();
     expect(viewer.viewed).toEqual([]);
     expect(cachedDocuments()).toEqual([]);
+  });
+
+  it('offers a kind the viewer cannot show in the share sheet on iOS; Android has no app for it', async () => {
+    const archive = `${portal}/unduh?id=9`;
+    server.answer(archive, {
+      headers: { 'Content-Disposition': 'attachment; filename="lampiran.7z"' },
+      body: '7z..',
+    });
+    const opening = createDocuments().open(archive);
+    if (os === 'android') {
+      await expect(opening).rejects.toThrow('No Activity found');
+      expect(cachedDocuments()).toEqual([]);
+    } else {
+      await opening;
+      expect(viewer.shared).toEqual([expect.stringMatching(/^documents\/\d+-1\/lampiran\.7z$/)]);
+    }
+    expect(viewer.viewed).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import { viewDocument } from '@react-native-documents/viewer';
+import { errorCodes, isErrorWithCode, viewDocument } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
-import { Platform } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 /** Documents from the portal, shown in the phone's own viewer. */
 export interface Documents {
@@ -103,6 +103,19 @@ function viewerUri(file: File): string {
   return Platform.OS === 'android' ? file.contentUri : file.uri;
 }
 
+async function show(file: File, mimeType: string | undefined): Promise<void> {
+  try {
+    await viewDocument({ uri: viewerUri(file), mimeType });
+  } catch (error) {
+    const unknownKind =
+      isErrorWithCode(error) && error.code === errorCodes.UNABLE_TO_OPEN_FILE_TYPE;
+    if (Platform.OS !== 'ios' || !unknownKind) throw error;
+    // QuickLook previews only the kinds it knows; the share sheet still lets the user keep the
+    // file or open it in another app. It answers once the sheet is closed.
+    await Share.share({ url: file.uri });
+  }
+}
+
 /** The web view's cookies for an address, httpOnly ones included, as one Cookie header. */
 function webViewCookies(url: string): Promise<string> {
   // iOS keeps the web view's cookies in WKHTTPCookieStore, apart from the app's own requests;
@@ -183,7 +196,7 @@ export function createDocuments({
       // ".bin" is Android's name for a kind the server did not give.
       if (!mimeTypeOf(name) && startsWithPdf(head)) name = `${name.replace(/\.bin$/, '')}.pdf`;
       if (name !== file.name) file.rename(name);
-      await viewDocument({ uri: viewerUri(file), mimeType: mimeTypeOf(name) });
+      await show(file, mimeTypeOf(name));
     } catch (error) {
       removeQuietly(folder);
       throw error;

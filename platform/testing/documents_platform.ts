@@ -1,6 +1,7 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { viewDocument, type ViewDocumentOptions } from '@react-native-documents/viewer';
 import { Directory, File, Paths, type DownloadOptions } from 'expo-file-system';
+import { Share } from 'react-native';
 
 import { Deferred } from './fakes';
 
@@ -234,12 +235,17 @@ const quickLookExtensions = [
  */
 export class FakeViewer {
   readonly viewed: ViewedDocument[] = [];
+  /** Files offered in the share sheet, below the cache folder. */
+  readonly shared: string[] = [];
   /** Android: the kinds some installed app views. */
   androidApps = ['application/pdf', 'image/png', 'image/jpeg'];
+  /** False while the app has no activity or view controller to show anything from. */
+  presenter = true;
 
   constructor(private readonly os: PhoneOs) {
     jest.mocked(viewDocument).mockImplementation(async (options: ViewDocumentOptions) => {
       if (!('uri' in options)) throw codedError('UNABLE_TO_OPEN_FILE_TYPE', 'no bookmarks here');
+      if (!this.presenter) throw codedError('NULL_PRESENTER', 'current activity is null');
       const file = this.os === 'android' ? androidFile(options.uri) : iosFile(options.uri);
       if (this.os === 'android') {
         // Without a type the intent takes the provider's, which is this for unknown extensions.
@@ -263,6 +269,19 @@ export class FakeViewer {
         content: file.textSync(),
       });
       return null;
+    });
+    // React Native's Share (Libraries/Share/Share.js, React/CoreModules/RCTActionSheetManager.mm):
+    // iOS shows the file in UIActivityViewController and answers when the sheet closes; Android
+    // shares only a message, never a file.
+    jest.spyOn(Share, 'share').mockImplementation(async (content) => {
+      if (this.os === 'ios' && 'url' in content && content.url?.startsWith('file://')) {
+        this.shared.push(belowCache(content.url));
+        return {
+          action: Share.sharedAction,
+          activityType: 'com.apple.DocumentManagerUICore.SaveToFiles',
+        };
+      }
+      return { action: Share.dismissedAction, activityType: null };
     });
   }
 }
