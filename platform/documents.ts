@@ -7,8 +7,9 @@ import { Platform, Share } from 'react-native';
 export interface Documents {
   /**
    * Fetches the document with the web view's session into the app's private cache and opens it
-   * in the system viewer (QuickLook on iOS, an app that views it on Android). Rejects when any
-   * step fails, so that the caller can hand the address on elsewhere.
+   * in the system viewer: QuickLook on iOS (the share sheet for kinds it cannot preview), an app
+   * that views it on Android. Rejects when any step fails, so that the caller can hand the
+   * address on elsewhere.
    */
   open(url: string): Promise<void>;
 }
@@ -93,11 +94,10 @@ function readHead(file: File): Uint8Array {
 }
 
 /**
- * Android: the file system's own content URI. Given a file:// address the viewer makes one
- * with the authority "<app id>.fileprovider", which react-native-webview declares as well
- * with a provider that knows only shared storage; whichever of the two the phone registers
- * first answers, so the viewer's own could fail to find the cache. iOS: QuickLook reads the
- * file itself.
+ * Android: a content URI of the file system's own provider. The viewer would make one itself
+ * under "<app id>.fileprovider", but react-native-webview claims that authority too, so the
+ * viewer's provider is left out of the app (plugins/android_document_viewer_provider.js).
+ * iOS: QuickLook reads the file itself.
  */
 function viewerUri(file: File): string {
   return Platform.OS === 'android' ? file.contentUri : file.uri;
