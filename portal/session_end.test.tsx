@@ -108,6 +108,17 @@ describe.each(endings)('the session ended by %s', (_, end) => {
     expect(onLoginScreen()).toBe(true);
   });
 
+  it('does not wait out the limit for a part that fails', async () => {
+    const app = await openDialog();
+    app.storage.failWrites = true;
+    app.messaging.deletionGate = new Deferred();
+    app.messaging.deletionGate.reject(new Error('SERVICE_NOT_AVAILABLE'));
+    await end(app);
+    expect(onLoginScreen()).toBe(true);
+    expect(app.web.cookieClears).toBe(1);
+    expect(app.web.dataClears).toBe(1);
+  });
+
   it('brings nothing back and starts nothing more while it runs', async () => {
     const app = await openDialog();
     app.messaging.deletionGate = new Deferred();
