@@ -35,8 +35,9 @@ const targets = {
 
 /** Every figure that has a target, in the order printed, for the summary at the end. */
 const summary = [];
-function note(label, value, shown, target, targetShown) {
-  summary.push([label, shown, targetShown, value === undefined ? '' : verdict(value, target)]);
+function note(label, value, shown, target, targetShown = '') {
+  const mark = value === undefined || target === undefined ? '' : verdict(value, target);
+  summary.push([label, shown, targetShown, mark]);
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -304,6 +305,9 @@ function printOutputs(out) {
   const emptyAssets = androidAssets(out['empty-android']);
   const ratio = (app, empty) =>
     sumOf(empty) > 0 ? `${(sumOf(app) / sumOf(empty)).toFixed(2)}×` : '—';
+  const against = (app, empty) => `${kb(sumOf(app))} vs ${kb(sumOf(empty))}, ${ratio(app, empty)}`;
+  note('Web export, all files: app vs empty', undefined, against(web, emptyWeb));
+  note('Android export, assets: app vs empty', undefined, against(assets, emptyAssets));
   console.log('\n== Whole exports against the empty app (every file but the source maps)');
   console.log(
     table([
@@ -397,8 +401,9 @@ async function printSavedStart(url) {
   );
   console.log(
     `The portal page answers ${portalDelayMs} ms after its request. From the moment the splash\n` +
-      "screen's 3 s timer fires to the first frame with the splash gone and the portal's frame\n" +
-      "visible with its page painted (the frame's own first-contentful-paint, on the app's clock).",
+      "screen's 3 s timer fires to the portal page's first paint with the splash gone and the\n" +
+      "frame visible: the frame's own first-contentful-paint on the app's clock, or, for a page\n" +
+      'painted unseen beneath the splash, the first frame that shows it.',
   );
 }
 

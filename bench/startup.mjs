@@ -159,9 +159,9 @@ export function median(values) {
 }
 
 // Runs in the page before the app's first line, on a start with a saved portal address: notes
-// when the splash screen's three-second timer fires (the splash's end) and, from then on, the
-// first frame in which the splash is gone and the portal's frame is visible with its page
-// painted. A page painted beneath the splash counts from the frame that shows it.
+// when the splash screen's three-second timer fires (the splash's end) and, from then on, when
+// the portal's page was first drawn with the splash gone and the portal's frame visible: the
+// frame's own first paint, or for a page painted unseen, the first frame that shows it.
 function watchSavedStart(portalPath) {
   if (window.top !== window) return;
   const seen = {};
@@ -179,11 +179,13 @@ function watchSavedStart(portalPath) {
   const watchPortal = (now) => {
     const splash = document.querySelector('[data-testid="splash-logo"]');
     const frame = splash && shown(splash) ? undefined : portalFrame();
+    if (frame) seen.frameShown ??= now;
     const framePerformance = frame?.contentWindow?.performance;
     const paint = framePerformance?.getEntriesByName('first-contentful-paint')[0];
     if (!paint) return requestAnimationFrame(watchPortal);
+    // The paint entry is seen a frame late; its own time is when the page was drawn.
     seen.framePaint = framePerformance.timeOrigin - performance.timeOrigin + paint.startTime;
-    seen.portalShown = Math.max(now, seen.framePaint);
+    seen.portalShown = Math.max(seen.frameShown, seen.framePaint);
   };
   const setTimer = window.setTimeout;
   window.setTimeout = function (handler, delay, ...rest) {
