@@ -88,6 +88,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     EXPO_PUBLIC_FALLBACK_START_URL: process.env.EXPO_PUBLIC_FALLBACK_START_URL,
   };
   checkSettings(serviceSettings);
+  // Gradle and Xcode bundle a phone build's JavaScript with `expo export:embed`, often in a shell
+  // other than the one that ran prebuild: its settings are checked again there.
+  const phoneBundleProblems = process.argv.includes('export:embed')
+    ? phoneBuildProblems(serviceSettings)
+    : [];
+  if (phoneBundleProblems.length > 0) {
+    throw new Error(`Not bundling for a phone: ${phoneBundleProblems.join(' ')}`);
+  }
   // Dot-separated words of letters and digits: valid as an Android package and an iOS bundle id.
   const appId = checked(
     'APP_ID',

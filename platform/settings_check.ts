@@ -117,7 +117,7 @@ export function phoneBuildProblems(raw: RawSettings): string[] {
   );
   if (examples.length > 0) {
     problems.push(
-      `${examples.join(' and ')} ${examples.length > 1 ? 'hold' : 'holds'} the example value: set ${examples.length > 1 ? 'them' : 'it'} to the organisation's own service before making phone projects.`,
+      `${examples.join(' and ')} ${examples.length > 1 ? 'hold' : 'holds'} the example value: set ${examples.length > 1 ? 'them' : 'it'} to the organisation's own service to build for a phone.`,
     );
   }
   if (settings.serviceOrigin.startsWith('http:')) {

@@ -305,25 +305,32 @@ describe('settings that stop Expo before anything is built', { concurrency: true
     });
   }
 
-  /** @type {Array<[what: string, settings: Record<string, string>, named: RegExp]>} */
+  // Gradle and Xcode bundle a phone build's JavaScript with `expo export:embed`.
+  const embed = ['export:embed', '--platform', 'android', '--dev', 'false'];
+  /** @type {Array<[what: string, args: string[], settings: Record<string, string>, named: RegExp]>} */
   const notForPhones = [
     [
-      'the example service',
+      'prebuild refuses the example service',
+      ['prebuild', '--no-install'],
       {},
       /EXPO_PUBLIC_SERVICE_ORIGIN and EXPO_PUBLIC_SERVICE_KEY hold the example value/,
     ],
     [
-      'plain http',
+      'prebuild refuses plain http',
+      ['prebuild', '--no-install'],
       { ...phoneSettings, EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:8081' },
       /EXPO_PUBLIC_SERVICE_ORIGIN is plain http/,
     ],
+    [
+      'a phone bundle refuses the example key',
+      [...embed, '--bundle-output', 'dist/index.android.bundle'],
+      { EXPO_PUBLIC_SERVICE_ORIGIN: phoneSettings.EXPO_PUBLIC_SERVICE_ORIGIN },
+      /EXPO_PUBLIC_SERVICE_KEY holds the example value/,
+    ],
   ];
-  for (const [what, settings, named] of notForPhones) {
-    it(`prebuild refuses ${what}, naming the settings`, async () => {
-      const { code, output } = await expo(copyProject(), ['prebuild', '--no-install'], {
-        ...firebaseFiles,
-        ...settings,
-      });
+  for (const [what, args, settings, named] of notForPhones) {
+    it(`${what}, naming the settings`, async () => {
+      const { code, output } = await expo(copyProject(), args, { ...firebaseFiles, ...settings });
       assert.notEqual(code, 0);
       assert.match(output, named);
     });
