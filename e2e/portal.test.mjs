@@ -38,10 +38,11 @@ describe('the portal screen', () => {
   const portal = (path) => `${preview.url}/dravik_app/${path}`;
 
   /** Starts with a saved session and waits until the frame has reported the portal's home. */
-  async function openWithSession(extraStorage = {}, marks = undefined) {
+  async function openWithSession(extraStorage = {}, marks = undefined, prepare = undefined) {
     const app = await preview.open({
       storage: { 'morvane:url': `t:${portal('home')}`, ...extraStorage },
       marks,
+      prepare,
     });
     await app.waitForConsoleLine(`ini urlnya= ${portal('home')}`, splashAndStart);
     return { app, frame: app.page.frameLocator(frameSelector) };
@@ -76,6 +77,51 @@ describe('the portal screen', () => {
     await app.waitForConsoleLine(`ini urlnya= ${pdf}`);
     assert.equal(await app.frameUrl(), pdf);
     assert.equal(app.pages().length, 2);
+  });
+
+  it('hands a tel: link to the system and stays on the page', async () => {
+    const { app, frame } = await openWithSession({}, undefined, (context) =>
+      // What the app hands to the browser's opener, which gives tel: to the system.
+      context.addInitScript(() => {
+        if (window.top !== window) return;
+        window.__opened = [];
+        window.open = (url) => {
+          window.__opened.push(String(url));
+          return null;
+        };
+      }),
+    );
+    await frame.getByRole('link', { name: 'Telepon kantor' }).click();
+    await eventually(
+      () => app.page.evaluate(() => window.__opened),
+      (opened) => opened.length === 1,
+      { what: 'the address handed on' },
+    );
+    assert.deepEqual(await app.page.evaluate(() => window.__opened), ['tel:+622150001234']);
+    assert.equal(await app.frameUrl(), portal('home'));
+    assert.equal(app.consoleLines.filter((line) => line.startsWith('ini urlnya= ')).length, 1);
+  });
+
+  it('shows its own error view for a page that cannot load; Coba lagi and the back key work', async () => {
+    const { app, frame } = await openWithSession();
+    await frame.getByRole('link', { name: 'Arsip lama' }).click();
+    await app.waitForText('Halaman tidak dapat dimuat');
+    const requests = [];
+    app.page.on('request', (request) => requests.push(request.url()));
+    await app.page.getByRole('button', { name: 'Coba lagi' }).click();
+    await eventually(
+      () => requests,
+      (urls) => urls.some((url) => url === portal('arsip')),
+      { what: 'the failed address asked for again' },
+    );
+    await app.waitForText('Halaman tidak dapat dimuat');
+    await app.page.keyboard.press('Escape');
+    await frame.getByText('Selamat datang di portal').waitFor();
+    assert.equal(await app.page.getByText('Halaman tidak dapat dimuat').count(), 0);
+    assert.equal(await app.page.getByText(dialogTitle).count(), 0);
+    await app.page.keyboard.press('Escape');
+    await app.waitForText(dialogTitle);
+    assert.deepEqual(app.errors, []);
   });
 
   it("follows the portal's own login link to the app's login screen, ending the session", async () => {

@@ -168,6 +168,8 @@ describe('preview server', () => {
         '/dravik_app/dokumen/panduan.pdf',
         '/dravik_app/jajan',
         '/dravik_app/login',
+        '/dravik_app/arsip',
+        'tel:+622150001234',
       ]) {
         assert.ok(res.text.includes(`href="${href}"`), `no link to ${href}`);
       }
@@ -193,6 +195,18 @@ describe('preview server', () => {
       assert.equal(offsets.length, 5);
       offsets.forEach((offset, i) =>
         assert.equal(text.slice(offset, offset + 8), `${i + 1} 0 obj\n`),
+      );
+    });
+
+    it('sends the old archive to a port where nothing answers', async () => {
+      const res = await get(server, '/dravik_app/arsip');
+      assert.equal(res.status, 302);
+      const target = new URL(res.headers.location);
+      assert.equal(target.hostname, '127.0.0.1');
+      await assert.rejects(
+        fetch(target),
+        (error) => error.cause?.code === 'ECONNREFUSED',
+        `something answers at ${target}`,
       );
     });
 

@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { listenForBack } from './back_key.web';
+import { useServices } from './services';
 import type { Subscription } from './subscription';
+import { LoadErrorView } from './web_view_error';
+import { appAddresses, decideNavigation } from './web_view_navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './web_view_pane_layout';
 
 export type { WebViewPaneProps } from './web_view_pane_layout';
@@ -9,19 +12,41 @@ export type { WebViewPaneProps } from './web_view_pane_layout';
 type Traversal = { committed: Promise<unknown>; finished: Promise<unknown> };
 type FrameWindow = Window & { navigation?: { canGoBack: boolean; back(): Traversal } };
 
-/** The frame passes its Escape key on, and keeps to one window. */
-function watchFrame(win: FrameWindow): Subscription {
+interface FrameLinks {
+  /** A link to another app: the frame does not follow it. */
+  openApp(url: string): void;
+  /** A link the frame follows; its page may end up somewhere the app cannot read. */
+  leaving(url: string): void;
+}
+
+/** The frame passes its Escape key on, keeps to one window, and hands other apps' links on. */
+function watchFrame(win: FrameWindow, links: FrameLinks): Subscription {
   // New windows and target=_blank links load in this frame instead.
   win.open = (to?: string | URL) => {
     if (to !== undefined) win.location.href = String(to);
     return win;
   };
   win.document.addEventListener('click', (event) => {
-    const link = (event.target as Element | null)?.closest?.('a[target]') as
+    const link = (event.target as Element | null)?.closest?.('a[href]') as
       HTMLAnchorElement | null | undefined;
-    if (link && link.target !== '_self') link.target = '_self';
+    if (!link) return;
+    if (link.target && link.target !== '_self') link.target = '_self';
+    const decision = decideNavigation(link.href, true);
+    if (decision === 'openApp') links.openApp(link.href);
+    if (decision !== 'load') event.preventDefault();
+    else links.leaving(link.href);
   });
   return listenForBack(win.document);
+}
+
+/** Whether anything answers at the address; a closed port or an unknown host does not. */
+async function reachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -29,12 +54,34 @@ function watchFrame(win: FrameWindow): Subscription {
  * preview's own origin, which is where the stand-in portal lives.
  */
 export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
+  const { opener } = useServices();
   const frame = useRef<HTMLIFrameElement>(null);
   const [progress, setProgress] = useState(0);
   const frameKeys = useRef<Subscription | undefined>(undefined);
+  // A browser shows nothing readable for a page that cannot load: a link that left the origin
+  // is tried again by hand when its page cannot be read, and our error view stands in.
+  const leftFor = useRef<string | undefined>(undefined);
+  const lastPage = useRef<string | undefined>(undefined);
+  const [failed, setFailedState] = useState<string | undefined>(undefined);
+  const failedNow = useRef<string | undefined>(undefined);
+  const setFailed = (address: string | undefined) => {
+    failedNow.current = address;
+    setFailedState(address);
+  };
+
+  const load = (address: string) => {
+    leftFor.current = address;
+    if (frame.current) frame.current.src = address;
+  };
 
   const hidden = useOpenWebView(handle, () => ({
     goBack: () => {
+      if (failedNow.current !== undefined) {
+        // The error page belongs to another origin: its history cannot be walked from here.
+        setFailed(undefined);
+        if (lastPage.current) load(lastPage.current);
+        return;
+      }
       const win = frame.current?.contentWindow as FrameWindow | null | undefined;
       // Until the page it goes back to has loaded, a second key must not step back again:
       // from the frame's first page that would take the whole tab away from the app.
@@ -49,20 +96,45 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   }));
   useEffect(() => () => frameKeys.current?.cancel(), []);
 
+  const openApp = async (address: string) => {
+    for (const attempt of appAddresses(address)) {
+      try {
+        return await opener.open(attempt);
+      } catch {
+        // No app for this one: the next, if any.
+      }
+    }
+  };
+
   const onLoad = () => {
     setProgress(1);
     frameKeys.current?.cancel();
     frameKeys.current = undefined;
     const win = frame.current?.contentWindow as FrameWindow | null | undefined;
     if (!win) return;
+    const left = leftFor.current;
+    leftFor.current = undefined;
     let address: string;
     try {
       address = win.location.href;
     } catch {
-      return; // another origin: nothing can be read or watched
+      // Another origin: nothing can be read or watched, but whether it answered can be known.
+      if (left) {
+        void reachable(left).then((answered) => {
+          if (answered) return;
+          setFailed(left);
+          handle.reportCanGoBack(lastPage.current !== undefined);
+        });
+      }
+      return;
     }
     if (address === 'about:blank') return;
-    frameKeys.current = watchFrame(win);
+    setFailed(undefined);
+    lastPage.current = address;
+    frameKeys.current = watchFrame(win, {
+      openApp: (link) => void openApp(link),
+      leaving: (link) => (leftFor.current = link),
+    });
     win.addEventListener('beforeunload', () => {
       setProgress(0);
       handle.reportCanGoBack(false);
@@ -91,6 +163,9 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
           visibility: hidden ? 'hidden' : undefined,
         }}
       />
+      {failed !== undefined && !hidden && (
+        <LoadErrorView kind="unreachable" onRetry={() => load(failed)} />
+      )}
     </PaneLayout>
   );
 }

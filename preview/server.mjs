@@ -89,13 +89,22 @@ async function serveStatic(root, req, res) {
     .pipe(res);
 }
 
+/** A port on the host that nothing listens on now: one the system gave out and took back. */
+async function findClosedPort(host) {
+  const probe = createServer();
+  await new Promise((done) => probe.listen(0, host, done));
+  const { port } = probe.address();
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
 /**
  * @param {{ root: string, port?: number, host?: string, serviceKey?: string }} options
  * @returns {Promise<{ url: string, port: number, standIn: ReturnType<typeof createStandIn>, close(): Promise<void> }>}
  */
 export async function startPreviewServer({ root, port = 0, host = '127.0.0.1', serviceKey }) {
   const rootDir = resolve(root);
-  const standIn = createStandIn({ serviceKey });
+  const standIn = createStandIn({ serviceKey, closedPort: await findClosedPort(host) });
   const server = createServer((req, res) => {
     try {
       if (standIn.handle(req, res)) return;

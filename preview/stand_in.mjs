@@ -109,6 +109,9 @@ const homePage = page(
 <p><a href="${base}/dokumen/panduan.pdf">Panduan pengguna (PDF)</a></p></div>
 <div class="card"><h2>Jajan</h2>
 <p><a href="${base}/jajan">Buka toko jajan</a></p></div>
+<div class="card"><h2>Kontak</h2>
+<p><a href="tel:+622150001234">Telepon kantor</a></p>
+<p><a href="${base}/arsip">Arsip lama</a> <span class="note">(servernya sudah mati)</span></p></div>
 <p><a class="button" href="${base}/login">Keluar dari portal</a></p>`,
 );
 
@@ -180,9 +183,10 @@ export function makeGuidePdf() {
 // --- the service ---------------------------------------------------------------------------
 
 /**
- * @param {{ serviceKey?: string }} [options]
+ * @param {{ serviceKey?: string, closedPort?: number }} [options]
+ *   closedPort: a loopback port nothing listens on; the old archive sends the browser there.
  */
-export function createStandIn({ serviceKey = defaultServiceKey } = {}) {
+export function createStandIn({ serviceKey = defaultServiceKey, closedPort = 9 } = {}) {
   /** @type {Array<{username: string|null, password: string|null, token: string|null, key: string|null}>} */
   const registrations = [];
   /** Every login request that arrived, the refused ones too. */
@@ -285,6 +289,13 @@ export function createStandIn({ serviceKey = defaultServiceKey } = {}) {
       } else {
         sendJson(res, 404, { status: false, msg: 'Layanan tidak ditemukan', url: null });
       }
+      return true;
+    }
+
+    if (path === `${base}/arsip`) {
+      // A server that is gone: the browser's connection is refused, as a phone's would be.
+      res.writeHead(302, { Location: `http://127.0.0.1:${closedPort}/arsip` });
+      res.end();
       return true;
     }
 
