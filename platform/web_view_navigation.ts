@@ -5,7 +5,7 @@ const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLow
 export const isWebAddress = (url: string) => ['http', 'https'].includes(schemeOf(url));
 
 /** Never loaded as a page: they would run or show local content in the portal's place. */
-const refusedSchemes = ['file', 'data', 'javascript', 'content', 'blob'];
+const refusedSchemes = ['file', 'data', 'javascript', 'content'];
 /** What a frame inside a page may load besides the web. */
 const frameSchemes = ['data', 'blob'];
 
@@ -17,7 +17,8 @@ export type NavigationDecision = 'load' | 'openApp' | 'refuse';
  */
 export function decideNavigation(url: string, isTopFrame: boolean): NavigationDecision {
   const scheme = schemeOf(url);
-  if (scheme === 'http' || scheme === 'https') return 'load';
+  // blob: is the page's own content (a file it made for download), in its own origin.
+  if (scheme === 'http' || scheme === 'https' || scheme === 'blob') return 'load';
   if (url === 'about:blank' || url === 'about:srcdoc') return 'load';
   if (!isTopFrame) return frameSchemes.includes(scheme) ? 'load' : 'refuse';
   if (scheme === '' || scheme === 'about' || refusedSchemes.includes(scheme)) return 'refuse';
