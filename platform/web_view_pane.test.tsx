@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Platform, Text } from 'react-native';
+import { ActivityIndicator, Linking, Platform, Text } from 'react-native';
 
 import { ServicesContext } from './services';
 import { createFakeServices } from './testing/fakes';
@@ -108,9 +108,12 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
       ['zxing://scan/', 'https://zxing.example/'],
     ],
   ])('hands %s to the phone without asking whether it can', async (_, url, tries) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
     const { opened, heard } = await setUp((address) => address.startsWith('zxing:'));
     await web.tap(url);
     expect(opened).toEqual(tries);
+    // Android 11 answers "no" here for every scheme the app did not declare.
+    expect(canOpen).not.toHaveBeenCalled();
     expect(heard).toEqual([home]);
     expect(web.history).toEqual([home]);
   });
@@ -310,7 +313,7 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
             ['setSupportMultipleWindows', true],
             ['thirdPartyCookiesEnabled', true],
           ] as [string, unknown][])
-        : []),
+        : ([['allowsBackForwardNavigationGestures', true]] as [string, unknown][])),
     ];
     for (const [name, value] of rows) expect([name, props[name]]).toEqual([name, value]);
     // The start page only, no extra headers.
