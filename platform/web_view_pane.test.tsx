@@ -90,6 +90,13 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     ]);
   });
 
+  it('hears a start address that the server sends on to the login page', async () => {
+    web.respond(home, { redirect: `${portal}/login` });
+    const { heard } = await setUp();
+    expect(heard).toEqual([home, `${portal}/login`]);
+    expect(web.history).toEqual([`${portal}/login`]);
+  });
+
   it('gives the same address twice when the web view goes there twice', async () => {
     const { heard } = await setUp();
     await web.tap(home);

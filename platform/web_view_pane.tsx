@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
@@ -70,6 +70,13 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   feed.current ??= new AddressFeed((address) => {
     void Promise.resolve().then(() => handle.reportUrl(address));
   });
+
+  useEffect(() => {
+    // Android asks nothing about the start address either: heard now, before any redirect.
+    if (Platform.OS === 'android') feed.current?.decided(url);
+    // The first address only: later ones come from the web view itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const reportCanGoBack = (pageBeneath: boolean) =>
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
