@@ -268,17 +268,15 @@ export class NativeEngine {
     }
   }
 
-  /** A new window of the page (target=_blank or window.open), from a frame or the page. */
-  openWindow(url: string, viaLink: boolean) {
+  /**
+   * A new window of the page: a target=_blank link (iOS: decidePolicyForNavigationAction with no
+   * target frame) or window.open from a frame (iOS: createWebViewWithConfiguration). Android's
+   * onCreateWindow reports only what the new window is asked to load: never a script.
+   */
+  openWindow(url: string) {
     if (!this.props.hasOnOpenWindowEvent) return;
-    if (this.os === 'android') {
-      if (webAddress(url)) this.send('onOpenWindow', { targetUrl: url });
-    } else if (viaLink) {
-      // decidePolicyForNavigationAction without a target frame.
-      this.send('onOpenWindow', { ...this.base(), targetUrl: url });
-    } else {
-      this.send('onOpenWindow', { ...this.base(), targetUrl: url });
-    }
+    if (this.os === 'ios') this.send('onOpenWindow', { ...this.base(), targetUrl: url });
+    else if (webAddress(url)) this.send('onOpenWindow', { targetUrl: url });
   }
 
   crash() {
@@ -347,7 +345,7 @@ export class NativeWebViews {
   tap(url: string, options: { target?: '_blank'; frame?: boolean } = {}) {
     return this.run((engine) =>
       options.target === '_blank'
-        ? engine.openWindow(url, true)
+        ? engine.openWindow(url)
         : engine.navigate(url, 'link', !options.frame),
     );
   }
@@ -364,7 +362,7 @@ export class NativeWebViews {
 
   /** `window.open(url)` from a frame of the page. */
   windowOpen(url: string) {
-    return this.run((engine) => engine.openWindow(url, false));
+    return this.run((engine) => engine.openWindow(url));
   }
 
   crash() {
