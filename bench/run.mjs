@@ -372,7 +372,8 @@ async function printServedAtStart(app, empty) {
     files.map((file) => `${nameOf(file.path.split('?')[0])} ${kb(file.bytes)}`).join(', ');
   console.log(`App: ${shown(appFiles)}\nEmpty app: ${shown(emptyFiles)}`);
   console.log(
-    '(From the first request until the login screen is up, and a second more; the empty app until its load event and a second more.)',
+    '(From the first request until the login screen is up, and a second more; the empty app\n' +
+      'until its load event, and a second more.)',
   );
 }
 
