@@ -7,8 +7,9 @@ import { withDangerousMod } from 'expo/config-plugins';
 
 // Expo compiles this file's TypeScript but hands its imports to Node, which cannot load a .ts
 // file; Expo's own loader reads the shared settings check the same way it reads this file.
-const { checkSettings, phoneBuildProblems }: typeof import('./platform/settings_check') =
-  loadModuleSync(require.resolve('./platform/settings_check.ts'));
+const { phoneBuildProblems }: typeof import('./platform/settings_check') = loadModuleSync(
+  require.resolve('./platform/settings_check.ts'),
+);
 
 // This file runs in Node, not in the app, so reading the environment by a variable name is fine.
 const env: Record<string, string | undefined> = process.env;
@@ -87,14 +88,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     EXPO_PUBLIC_SERVICE_KEY: process.env.EXPO_PUBLIC_SERVICE_KEY,
     EXPO_PUBLIC_FALLBACK_START_URL: process.env.EXPO_PUBLIC_FALLBACK_START_URL,
   };
-  checkSettings(serviceSettings);
+  // Checks the settings first, so a bad one throws here.
+  const phoneProblems = phoneBuildProblems(serviceSettings);
   // Gradle and Xcode bundle a phone build's JavaScript with `expo export:embed`, often in a shell
   // other than the one that ran prebuild: its settings are checked again there.
-  const phoneBundleProblems = process.argv.includes('export:embed')
-    ? phoneBuildProblems(serviceSettings)
-    : [];
-  if (phoneBundleProblems.length > 0) {
-    throw new Error(`Not bundling for a phone: ${phoneBundleProblems.join(' ')}`);
+  if (process.argv.includes('export:embed') && phoneProblems.length > 0) {
+    throw new Error(`Not bundling for a phone: ${phoneProblems.join(' ')}`);
   }
   // Dot-separated words of letters and digits: valid as an Android package and an iOS bundle id.
   const appId = checked(
@@ -168,5 +167,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/firebase_files',
     ],
   };
-  return withPhoneSettings(expoConfig, phoneBuildProblems(serviceSettings));
+  return withPhoneSettings(expoConfig, phoneProblems);
 };

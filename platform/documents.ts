@@ -3,6 +3,8 @@ import { errorCodes, isErrorWithCode, viewDocument } from '@react-native-documen
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform, Share } from 'react-native';
 
+import { withTimeLimit } from './time_limit';
+
 /** Documents from the portal, shown in the phone's own viewer. */
 export interface Documents {
   /**
@@ -123,18 +125,6 @@ function webViewCookies(url: string): Promise<string> {
   return CookieManager.getCookieHeader(url, { iosCookieStore: 'webKit' });
 }
 
-function withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error(`document took longer than ${ms} ms`));
-    }, ms);
-  });
-  return Promise.race([work(controller.signal), timeout]).finally(() => clearTimeout(timer));
-}
-
 function removeQuietly(entry: File | Directory): void {
   try {
     if (entry.exists) entry.delete();
@@ -183,6 +173,7 @@ export function createDocuments({
             signal,
           }),
         timeLimitMs,
+        () => new Error(`document took longer than ${timeLimitMs} ms`),
       );
       // The folder was empty: what it holds now is the document, under the server's name. It is
       // looked up here rather than taken from the answer, whose address each platform spells

@@ -1,3 +1,5 @@
+import { withTimeLimit } from './time_limit';
+
 /** One HTTP answer, its body read to the end and left undecoded. */
 export interface HttpResponse {
   status: number;
@@ -41,24 +43,12 @@ async function read(url: string, signal: AbortSignal): Promise<HttpResponse> {
 
 export function createHttpClient(limitMs = requestTimeLimitMs): HttpClient {
   return {
-    async get(url) {
-      const abort = new AbortController();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      // The abort frees the native request's slot; the race ends our wait even where a
-      // cancelled request never settles.
-      const expired = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          const error = new RequestTimeoutError(limitMs);
-          abort.abort(error);
-          reject(error);
-        }, limitMs);
-      });
-      try {
-        return await Promise.race([read(url, abort.signal), expired]);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    get: (url) =>
+      withTimeLimit(
+        (signal) => read(url, signal),
+        limitMs,
+        () => new RequestTimeoutError(limitMs),
+      ),
   };
 }
 

@@ -1,13 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import {
-  Keyboard,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type KeyboardMetrics,
-} from 'react-native';
+import { useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useKeyboardTop } from './keyboard';
 
 export interface ToastOptions {
   /** Absent or empty: nothing is shown. */
@@ -32,31 +26,6 @@ const androidMilliseconds = { short: 2000, long: 3500 } as const;
 
 export function toastMilliseconds(options: ToastOptions, os: string = Platform.OS): number {
   return os === 'ios' ? options.iosDisplaySeconds * 1000 : androidMilliseconds[options.duration];
-}
-
-/**
- * Where the keyboard's top edge is on the screen while it is up. iOS tells before the keyboard
- * moves; Android only after (react-native/Libraries/Components/Keyboard/Keyboard.js). The app
- * draws edge to edge on Android too, so on both the keyboard lies over the app's window.
- */
-function useKeyboardTop(os: string): number | undefined {
-  const [top, setTop] = useState(() =>
-    Keyboard.isVisible() ? Keyboard.metrics()?.screenY : undefined,
-  );
-  useEffect(() => {
-    const [show, hide] =
-      os === 'ios'
-        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
-        : (['keyboardDidShow', 'keyboardDidHide'] as const);
-    const subscriptions = [
-      Keyboard.addListener(show, ({ endCoordinates }: { endCoordinates: KeyboardMetrics }) =>
-        setTop(endCoordinates.screenY),
-      ),
-      Keyboard.addListener(hide, () => setTop(undefined)),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [os]);
-  return top;
 }
 
 /** Gap between a bottom toast and the keyboard. */

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackGesture } from './back_gesture';
+import { useKeyboardTop } from './keyboard';
 import { useServices } from './services';
 import type { WebViewArea, WebViewHandle } from './web_view_handle';
 import type { WebViewPaneProps } from './web_view_pane_layout';
@@ -15,30 +16,6 @@ function paneKey(handle: WebViewHandle): number {
   let key = paneKeys.get(handle);
   if (key === undefined) paneKeys.set(handle, (key = nextPaneKey++));
   return key;
-}
-
-/**
- * Android draws edge to edge, so the window keeps its size when the keyboard comes up; the
- * keyboard's top edge is where the web view has to end. iOS needs nothing: the web view scrolls
- * a focused input into view itself, and shrinking it as well would leave a second gap above the
- * keyboard (react-native-webview issue 3530).
- */
-function useKeyboardTop(): number | undefined {
-  const [top, setTop] = useState<number | undefined>(() =>
-    Platform.OS === 'android' ? Keyboard.metrics()?.screenY : undefined,
-  );
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setTop(event.endCoordinates.screenY),
-    );
-    const gone = Keyboard.addListener('keyboardDidHide', () => setTop(undefined));
-    return () => {
-      shown.remove();
-      gone.remove();
-    };
-  }, []);
-  return top;
 }
 
 /** Until a screen has measured its area: the window inside its safe area. */
@@ -78,14 +55,16 @@ export function WebViewLayer() {
   const handle = webViews.opened();
   const fallbackArea = useSafeWindowArea();
   const keyboardTop = useKeyboardTop();
+  // Android keeps the window at full size under the keyboard, so the web view ends at its top.
+  // iOS needs nothing: the web view scrolls a focused input into view itself, and shrinking it
+  // as well would leave a second gap above the keyboard (react-native-webview issue 3530).
+  const endsAt = Platform.OS === 'android' ? keyboardTop : undefined;
   if (!handle) return null;
 
   const shown = handle.isTakenOver && !handle.hidden;
   const area = handle.area ?? fallbackArea;
   const height =
-    keyboardTop === undefined
-      ? area.height
-      : Math.min(Math.max(keyboardTop - area.y, 0), area.height);
+    endsAt === undefined ? area.height : Math.min(Math.max(endsAt - area.y, 0), area.height);
   return (
     <View
       testID="web-view-stage"
@@ -105,13 +84,7 @@ export function WebViewLayer() {
           onBack={() => handle.back()}
           leaveToWebView={() => !handle.hidden && handle.canGoBack}
         >
-          <WebViewPane
-            key={paneKey(handle)}
-            handle={handle}
-            url={handle.startUrl!}
-            // The screen draws the waiting view beneath; this one only lets it show through.
-            waitingView={<View />}
-          />
+          <WebViewPane key={paneKey(handle)} handle={handle} url={handle.startUrl!} />
         </BackGesture>
       </View>
     </View>
@@ -130,6 +103,7 @@ export function WebViewSlot({
   waitingView,
   onBack,
 }: WebViewPaneProps & {
+  waitingView: ReactElement;
   /** The screen's back handling, for back gestures made on the web view. */
   onBack?: () => void;
 }) {

@@ -54,6 +54,20 @@ export function appAddresses(url: string): string[] {
   return tries;
 }
 
+/** Hands a link to another app to the opener, trying its addresses in turn; quiet when none takes. */
+export async function openInAnotherApp(
+  url: string,
+  open: (address: string) => Promise<void>,
+): Promise<void> {
+  for (const attempt of appAddresses(url)) {
+    try {
+      return await open(attempt);
+    } catch {
+      // No app for this one: the next, if any.
+    }
+  }
+}
+
 function decodeOrNothing(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   try {

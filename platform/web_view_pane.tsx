@@ -7,9 +7,9 @@ import { LoadErrorView } from './web_view_error';
 import type { WebViewController, WebViewHandle } from './web_view_handle';
 import {
   AddressFeed,
-  appAddresses,
   decideNavigation,
   isWebAddress,
+  openInAnotherApp,
   loadErrorKind,
   type LoadErrorKind,
 } from './web_view_navigation';
@@ -112,15 +112,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     else load(failed.url);
   };
 
-  const openApp = async (address: string) => {
-    for (const attempt of appAddresses(address)) {
-      try {
-        return await opener.open(attempt);
-      } catch {
-        // No app for this one: the next, if any.
-      }
-    }
-  };
+  const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
 
   const events: WebViewProps = {
     onShouldStartLoadWithRequest: (request) => {

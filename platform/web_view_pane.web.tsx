@@ -4,7 +4,7 @@ import { listenForBack } from './back_key.web';
 import { useServices } from './services';
 import type { Subscription } from './subscription';
 import { LoadErrorView } from './web_view_error';
-import { appAddresses, decideNavigation } from './web_view_navigation';
+import { decideNavigation, openInAnotherApp } from './web_view_navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './web_view_pane_layout';
 
 export type { WebViewPaneProps } from './web_view_pane_layout';
@@ -96,15 +96,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   }));
   useEffect(() => () => frameKeys.current?.cancel(), []);
 
-  const openApp = async (address: string) => {
-    for (const attempt of appAddresses(address)) {
-      try {
-        return await opener.open(attempt);
-      } catch {
-        // No app for this one: the next, if any.
-      }
-    }
-  };
+  const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
 
   const onLoad = () => {
     setProgress(1);

@@ -7,8 +7,11 @@ export interface WebViewPaneProps {
   handle: WebViewHandle;
   /** The start address, passed on as it is (an empty text included). */
   url: string;
-  /** Seen before the web view opens and while it is hidden. */
-  waitingView: ReactElement;
+  /**
+   * Seen before the web view opens and while it is hidden. The app's root gives none: the
+   * screen beneath draws its own, which shows through.
+   */
+  waitingView?: ReactElement;
 }
 
 /**
@@ -41,7 +44,7 @@ export function PaneLayout({
   progress,
   children,
 }: {
-  waitingView: ReactElement;
+  waitingView: ReactElement | undefined;
   /** 0 to 1 while a page loads, 1 when done. */
   progress: number;
   children: ReactNode;
@@ -49,7 +52,7 @@ export function PaneLayout({
   const [laidOut, setLaidOut] = useState(false);
   return (
     <View style={styles.pane} onLayout={() => setLaidOut(true)}>
-      <View style={StyleSheet.absoluteFill}>{waitingView}</View>
+      {waitingView && <View style={StyleSheet.absoluteFill}>{waitingView}</View>}
       {laidOut && children}
       {progress < 1 && (
         <View
