@@ -59,7 +59,8 @@ export function pathInside(root, urlPath) {
   return full === root || full.startsWith(root + sep) ? full : null;
 }
 
-async function serveStatic(root, req, res) {
+/** Answers from the files under root, as the preview serves the exported app. */
+export async function serveStatic(root, req, res) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed');
   const urlPath = req.url.split(/[?#]/)[0];
   const full = pathInside(root, urlPath);
