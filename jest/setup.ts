@@ -10,7 +10,14 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: jest.fn(async () => 1),
   hasPermission: jest.fn(async () => 1),
   onMessage: jest.fn(() => () => undefined),
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
+  // As lib/statics.ts.
+  AuthorizationStatus: {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  },
 }));
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
@@ -39,9 +46,11 @@ jest.mock('expo-file-system', () => {
     throw new Error(`UnableToDownload: no network in tests for ${url}`);
   });
   // The mock has no content URIs. Android's (android/.../unifiedfile/JavaFile.kt): the
-  // package's own FileSystemFileProvider, whose roots are file_system_provider_paths.xml's.
+  // package's own FileSystemFileProvider, whose roots are file_system_provider_paths.xml's, each
+  // segment encoded as FileProvider does. iOS has no such property (src/File.ts: Android only).
   Object.defineProperty(fileSystem.File.prototype, 'contentUri', {
     get(this: { uri: string }) {
+      if (require('react-native').Platform.OS !== 'android') return undefined;
       const roots: [string, string][] = [
         [fileSystem.Paths.cache.uri, 'cached_expo_files'],
         [fileSystem.Paths.document.uri, 'expo_files'],
@@ -49,7 +58,12 @@ jest.mock('expo-file-system', () => {
       for (const [root, name] of roots) {
         const prefix = root.endsWith('/') ? root : `${root}/`;
         if (this.uri.startsWith(prefix)) {
-          return `content://com.dravik.morvane.FileSystemFileProvider/${name}/${this.uri.slice(prefix.length)}`;
+          const path = this.uri
+            .slice(prefix.length)
+            .split('/')
+            .map((segment) => encodeURIComponent(decodeURIComponent(segment)))
+            .join('/');
+          return `content://com.dravik.morvane.FileSystemFileProvider/${name}/${path}`;
         }
       }
       throw new Error(`IllegalArgumentException: Failed to find configured root for ${this.uri}`);

@@ -1,12 +1,10 @@
-import { Platform } from 'react-native';
-
 import { createDocuments, looksLikeHtml, safeFileName } from './documents';
 import {
   cachedDocuments,
-  clearCachedDocuments,
-  FakeCookieStores,
-  FakeDocumentServer,
-  FakeViewer,
+  fakePhone,
+  type FakeCookieStores,
+  type FakeDocumentServer,
+  type FakeViewer,
   type FakeAnswer,
   type PhoneOs,
 } from './testing/documents_platform';
@@ -23,11 +21,7 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
   let viewer: FakeViewer;
 
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', os);
-    clearCachedDocuments();
-    cookies = new FakeCookieStores(os);
-    server = new FakeDocumentServer(os);
-    viewer = new FakeViewer(os);
+    ({ cookies, server, viewer } = fakePhone(os));
   });
 
   it("fetches with the web view's cookies, httpOnly ones included, and shows the file from the cache", async () => {
@@ -127,13 +121,15 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     viewer: FakeViewer;
   }) => void;
 
-  it.each<[string, SetUp]>([
+  // iOS reads the web view's cookies without fail; Android's CookieManager can throw.
+  const failures: [string, SetUp, PhoneOs?][] = [
     [
       'the cookies cannot be read',
       ({ cookies, server }) => {
         cookies.failReads = true;
         server.answer(pdf, { body: pdfBody });
       },
+      'android',
     ],
     [
       'the phone is offline',
@@ -165,12 +161,17 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
         server.answer(pdf, { body: pdfBody });
       },
     ],
-  ])('rejects and leaves nothing in the cache when %s', async (_, setUp) => {
-    setUp({ cookies, server, viewer });
-    await expect(createDocuments().open(pdf)).rejects.toThrow();
-    expect(viewer.viewed).toEqual([]);
-    expect(cachedDocuments()).toEqual([]);
-  });
+  ];
+
+  it.each(failures.filter(([, , only]) => !only || only === os))(
+    'rejects and leaves nothing in the cache when %s',
+    async (_, setUp) => {
+      setUp({ cookies, server, viewer });
+      await expect(createDocuments().open(pdf)).rejects.toThrow();
+      expect(viewer.viewed).toEqual([]);
+      expect(cachedDocuments()).toEqual([]);
+    },
+  );
 
   it('offers a kind the viewer cannot show in the share sheet on iOS; Android has no app for it', async () => {
     const archive = `${portal}/unduh?id=9`;

@@ -1,15 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
 import { createDocuments } from '../platform/documents';
 import { serviceBase } from '../platform/settings';
 import {
   cachedDocuments,
-  clearCachedDocuments,
-  FakeCookieStores,
-  FakeDocumentServer,
-  FakeViewer,
+  fakePhone,
+  type FakeCookieStores,
+  type FakeDocumentServer,
+  type FakeViewer,
   type PhoneOs,
 } from '../platform/testing/documents_platform';
 import { Deferred } from '../platform/testing/fakes';
@@ -79,11 +78,7 @@ describe.each<PhoneOs>(['android', 'ios'])('a PDF behind the portal login on %s'
   }
 
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', os);
-    clearCachedDocuments();
-    cookies = new FakeCookieStores(os);
-    server = new FakeDocumentServer(os);
-    viewer = new FakeViewer(os);
+    ({ cookies, server, viewer } = fakePhone(os));
     cookies.webView = [
       { name: 'PHPSESSID', value: 'abc123', domain: new URL(serviceBase).hostname, httpOnly: true },
     ];
