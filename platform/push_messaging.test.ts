@@ -16,24 +16,36 @@ const firebaseToken = getToken as jest.MockedFunction<typeof getToken>;
 const firebaseOnMessage = onMessage as jest.MockedFunction<typeof onMessage>;
 
 /**
- * The system's side of the notification permission, as each platform keeps it: Android 13+
- * (react-native/Libraries/PermissionsAndroid/PermissionsAndroid.js over the activity's
- * requestPermissions) and iOS (@react-native-firebase/messaging/ios/RNFBMessaging/
- * RNFBMessagingModule.mm: hasPermission gives the UNAuthorizationStatus, requestPermission
- * prompts only while it is undetermined). The user's answer is set by the test.
+ * The system's side of the notification permission, as each platform keeps it. Android 13+
+ * (react-native/Libraries/PermissionsAndroid/PermissionsAndroid.js over ReactAndroid/.../
+ * modules/permissions/PermissionsModule.kt): `check` is true once granted; `request` answers
+ * "granted" at once when it is, else prompts and answers "granted", "denied" while the system
+ * would still ask again, or "never_ask_again" after the second refusal, from then on without a
+ * prompt. iOS (@react-native-firebase/messaging/ios/RNFBMessaging/RNFBMessagingModule.mm):
+ * hasPermission gives the UNAuthorizationStatus, requestPermission prompts only while it is
+ * undetermined. The user's answer is set by the test.
  */
 class SystemPermission {
   prompts = 0;
   status: 'unanswered' | 'granted' | 'denied' = 'unanswered';
   answer: 'granted' | 'denied' = 'granted';
+  /** Android: refusals so far; after two the system asks no more. */
+  private refusals = 0;
 
   install() {
     jest
       .spyOn(PermissionsAndroid, 'check')
       .mockImplementation(async () => this.status === 'granted');
     jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async () => {
-      this.prompt();
-      return (this.status === 'granted' ? 'granted' : 'denied') as PermissionStatus;
+      if (this.status === 'granted') return PermissionsAndroid.RESULTS.GRANTED;
+      if (this.refusals < 2) this.prompt();
+      if (this.status === 'granted') return PermissionsAndroid.RESULTS.GRANTED;
+      if (this.refusals < 2) this.refusals += 1;
+      return (
+        this.refusals < 2
+          ? PermissionsAndroid.RESULTS.DENIED
+          : PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN
+      ) as PermissionStatus;
     });
     const iosStatus = () =>
       ({
@@ -168,12 +180,17 @@ describe('the permission on older phones', () => {
 
 describe('a message that arrives while the app is in front', () => {
   // As @react-native-firebase/messaging/android/.../ReactNativeFirebaseMessagingSerializer.java
-  // hands it to onMessage: the notification part with its title and body, the data beside it.
+  // hands it to onMessage: the notification part with its title, body and an android part, the
+  // data beside it; fcmOptions is iOS's alone.
   const message = (notification?: { title?: string; body?: string }): RemoteMessage => ({
     messageId: '0:1',
+    from: '1234567890',
     data: { kind: 'unknown' },
-    fcmOptions: {},
-    ...(notification && { notification }),
+    ttl: 2419200,
+    sentTime: 1_766_000_000_000,
+    priority: 1,
+    originalPriority: 1,
+    ...(notification && { notification: { ...notification, android: {} } }),
   });
 
   it.each<[os: string, shown: string[]]>([

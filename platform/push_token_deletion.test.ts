@@ -11,12 +11,19 @@ const firebaseToken = getToken as jest.MockedFunction<typeof getToken>;
  * Without network both platforms reject the deletion: Android's Tasks.await of
  * FirebaseMessaging.deleteToken() throws (@react-native-firebase/messaging/android/src/main/
  * java/io/invertase/firebase/messaging/NativeRNFBTurboMessaging.java), iOS hands on the error of
- * deleteFCMTokenForSenderID (ios/RNFBMessaging/RNFBMessagingModule.mm).
+ * deleteFCMTokenForSenderID (ios/RNFBMessaging/RNFBMessagingModule.mm). Either reaches JS as
+ * "[messaging/unknown] " and the native message (@react-native-firebase/app/lib/internal/
+ * NativeFirebaseError.ts).
  */
-const offline = () =>
-  Object.assign(new Error('java.io.IOException: SERVICE_NOT_AVAILABLE'), {
-    code: 'messaging/unknown',
-  });
+const offline = (os: string) =>
+  Object.assign(
+    new Error(
+      os === 'android'
+        ? '[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE'
+        : '[messaging/unknown] The Internet connection appears to be offline.',
+    ),
+    { code: 'messaging/unknown' },
+  );
 
 function firebaseCalls(): string[] {
   const calls = [
@@ -43,8 +50,8 @@ describe.each(['android', 'ios'])('deleting the push token on %s', (os) => {
 
   it('tries a failed deletion again before the next token, until it goes through', async () => {
     const messaging = messagingOn(os);
-    firebaseDelete.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
-    await expect(messaging.deleteToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    firebaseDelete.mockRejectedValueOnce(offline(os)).mockRejectedValueOnce(offline(os));
+    await expect(messaging.deleteToken()).rejects.toThrow(offline(os).message);
     // Still offline at the next login: the token comes all the same, the deletion stays owed.
     await expect(messaging.getToken()).resolves.toBe('jest-token');
     await messaging.getToken();
@@ -53,7 +60,7 @@ describe.each(['android', 'ios'])('deleting the push token on %s', (os) => {
   });
 
   it('owes a failed deletion across runs', async () => {
-    firebaseDelete.mockRejectedValueOnce(offline());
+    firebaseDelete.mockRejectedValueOnce(offline(os));
     await expect(messagingOn(os).deleteToken()).rejects.toThrow();
     expect(await AsyncStorage.getItem(tokenDeletionOwedKey)).toBe('yes');
     const nextRun = messagingOn(os);
