@@ -37,15 +37,13 @@ class SystemPermission {
       .spyOn(PermissionsAndroid, 'check')
       .mockImplementation(async () => this.status === 'granted');
     jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async () => {
-      if (this.status === 'granted') return PermissionsAndroid.RESULTS.GRANTED;
-      if (this.refusals < 2) this.prompt();
-      if (this.status === 'granted') return PermissionsAndroid.RESULTS.GRANTED;
-      if (this.refusals < 2) this.refusals += 1;
-      return (
-        this.refusals < 2
-          ? PermissionsAndroid.RESULTS.DENIED
-          : PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN
-      ) as PermissionStatus;
+      const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
+      if (this.status === 'granted') return GRANTED;
+      if (this.refusals >= 2) return NEVER_ASK_AGAIN;
+      this.prompt();
+      if (this.answer === 'granted') return GRANTED;
+      this.refusals += 1;
+      return (this.refusals < 2 ? DENIED : NEVER_ASK_AGAIN) as PermissionStatus;
     });
     const iosStatus = () =>
       ({
