@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { phoneKeyboard } from './testing/keyboard';
 import { createToaster, keyboardGap, type ToastOptions } from './toast';
 
 jest.useFakeTimers();
@@ -55,33 +56,22 @@ describe('toasts', () => {
   });
 });
 
-describe.each<[os: string, up: string, down: string]>([
-  // react-native/React/CoreModules/RCTKeyboardObserver.mm: iOS tells before the keyboard moves.
-  ['ios', 'keyboardWillShow', 'keyboardWillHide'],
-  // react-native/ReactAndroid/.../ReactRootView.java (checkForKeyboardEvents): Android only after.
-  ['android', 'keyboardDidShow', 'keyboardDidHide'],
-])('toasts on %s with the keyboard up', (os, up, down) => {
+// iOS tells before the keyboard moves, Android only after (platform/testing/keyboard.ts).
+describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', (os) => {
   const window = { x: 0, y: 0, width: 390, height: 844 };
   const keyboardHeight = 336;
-  const keyboard = (event: string, screenY: number, height: number) =>
-    act(() =>
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY, width: window.width, height },
-        duration: 250,
-        easing: 'keyboard',
-      }),
-    );
+  const keyboard = phoneKeyboard(os, window);
 
   it('stand above the keyboard, and go back down when it goes', async () => {
     const toaster = createToaster(os);
     render(<toaster.Host />);
     fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
-    keyboard(up, window.height - keyboardHeight, keyboardHeight);
+    keyboard.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show(toast('Username atau password salah')));
     expect(screen.getByTestId('toast-layer')).toHaveStyle({
       paddingBottom: keyboardHeight + keyboardGap,
     });
-    keyboard(down, window.height, 0);
+    keyboard.hide();
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 64 });
   });
 
@@ -89,7 +79,7 @@ describe.each<[os: string, up: string, down: string]>([
     const toaster = createToaster(os);
     render(<toaster.Host />);
     fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
-    keyboard(up, window.height - keyboardHeight, keyboardHeight);
+    keyboard.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show({ ...toast('Pengumuman'), position: 'top' }));
     const style = StyleSheet.flatten(screen.getByTestId('toast-layer').props.style);
     expect(style).toMatchObject({ paddingTop: 64 });

@@ -1,35 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { ServicesContext } from './services';
 import { createFakeServices } from './testing/fakes';
+import { phoneKeyboard } from './testing/keyboard';
 import { createWebViews } from './web_view_handle';
 import { WebViewLayer, WebViewSlot } from './web_view_layer';
-
-/**
- * The keyboard's events as React Native's Android root sends them with the app drawn edge to
- * edge (ReactAndroid/src/main/java/com/facebook/react/ReactRootView.java,
- * checkForKeyboardEvents): once when it comes up, with `screenY` the keyboard's top edge in the
- * window, and once when it goes. Both travel as device events (`emitDeviceEvent`).
- */
-const keyboard = {
-  show: (top: number, height: number) =>
-    act(() =>
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { screenX: 0, screenY: top, width: 400, height },
-        easing: 'keyboard',
-        duration: 0,
-      }),
-    ),
-  hide: () =>
-    act(() =>
-      DeviceEventEmitter.emit('keyboardDidHide', {
-        endCoordinates: { screenX: 0, screenY: 800, width: 400, height: 0 },
-        easing: 'keyboard',
-        duration: 0,
-      }),
-    ),
-};
 
 /** Where the host measures the slot in the window (measureInWindow on the native view). */
 function measuresAt(x: number, y: number, width: number, height: number) {
@@ -84,6 +60,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the web view on %s',
   const endsAboveKeyboard = os === 'android';
 
   it(`${endsAboveKeyboard ? 'ends above' : 'keeps its height under'} the keyboard`, () => {
+    const keyboard = phoneKeyboard(os, { width: 400, height: 800 });
     const { layOut } = setUp();
     measuresAt(0, 24, 400, 760);
     layOut();

@@ -1,0 +1,73 @@
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+/**
+ * The on-screen keyboard as React Native reports it, through device events, on each platform.
+ *
+ * iOS (react-native/React/CoreModules/RCTKeyboardObserver.mm): keyboardWillShow before the
+ * keyboard moves, keyboardDidShow after it; on the way down keyboardWillHide and
+ * keyboardDidHide, whose end frame is the keyboard, its full height, just below the screen.
+ * Each carries startCoordinates, endCoordinates, the animation's duration in ms, its easing and
+ * isEventFromThisApp.
+ *
+ * Android (react-native/ReactAndroid/.../ReactRootView.java, checkForKeyboardEvents): only
+ * keyboardDidShow once the keyboard is up, with `screenY` the top of the keyboard in the window
+ * and a height without the navigation bar; keyboardDidHide when it has gone, with `screenY` the
+ * height of the visible window and a height of 0. No start frame; duration 0, easing "keyboard".
+ */
+export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; height: number }) {
+  const emit = (event: string, payload: object) =>
+    act(() => {
+      DeviceEventEmitter.emit(event, payload);
+    });
+  let shown = { screenY: window.height, height: 0 };
+  const frame = (screenY: number, height: number) => ({
+    screenX: 0,
+    screenY,
+    width: window.width,
+    height,
+  });
+  return {
+    /** The keyboard comes up with its top edge at `top`, `height` tall. */
+    show(top: number, height: number) {
+      if (os === 'android') {
+        emit('keyboardDidShow', {
+          endCoordinates: frame(top, height),
+          easing: 'keyboard',
+          duration: 0,
+        });
+      } else {
+        const payload = {
+          startCoordinates: frame(window.height, height),
+          endCoordinates: frame(top, height),
+          duration: 250,
+          easing: 'keyboard',
+          isEventFromThisApp: true,
+        };
+        emit('keyboardWillShow', payload);
+        emit('keyboardDidShow', payload);
+      }
+      shown = { screenY: top, height };
+    },
+    /** The keyboard goes down. */
+    hide() {
+      if (os === 'android') {
+        emit('keyboardDidHide', {
+          endCoordinates: frame(window.height, 0),
+          easing: 'keyboard',
+          duration: 0,
+        });
+      } else {
+        const payload = {
+          startCoordinates: frame(shown.screenY, shown.height),
+          endCoordinates: frame(window.height, shown.height),
+          duration: 250,
+          easing: 'keyboard',
+          isEventFromThisApp: true,
+        };
+        emit('keyboardWillHide', payload);
+        emit('keyboardDidHide', payload);
+      }
+    },
+  };
+}
