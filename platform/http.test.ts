@@ -3,23 +3,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { httpClient } from './http';
+import { swapInRuntimeFetch } from './testing/runtime_fetch';
 
 // Not valid UTF-8 on purpose: the client must hand the bytes over as they came.
 const rawBytes = Uint8Array.of(0x7b, 0x00, 0x7f, 0x80, 0xc3, 0x28, 0xe9, 0xed, 0xa0, 0x80, 0xff);
 
-// jest-expo puts expo/fetch, whose native side is a stub here, in place of fetch; Expo keeps the
-// runtime's own one aside (under a lower-case f, a slip in its naming), and that one we test.
-const saved = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-const nodeFetch = saved.originalFetch ?? saved.originalfetch;
-const stubFetch = globalThis.fetch;
+swapInRuntimeFetch();
 
 let server: Server;
 let origin: string;
 const visited: string[] = [];
 
 beforeAll(async () => {
-  if (nodeFetch === undefined) throw new Error("Node's own fetch is not to be found");
-  globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
     const path = request.url ?? '/';
     visited.push(path);
@@ -48,7 +43,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = stubFetch;
   await new Promise<void>((resolve, reject) =>
     server.close((error) => (error ? reject(error) : resolve())),
   );

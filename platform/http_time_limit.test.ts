@@ -3,11 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createHttpClient, RequestTimeoutError } from './http';
-
-// The runtime's own fetch, as in http.test.ts: jest-expo's expo/fetch has no native side here.
-const saved = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-const nodeFetch = saved.originalFetch ?? saved.originalfetch;
-const stubFetch = globalThis.fetch;
+import { perHostLimit, phoneConnections, swapInRuntimeFetch } from './testing/runtime_fetch';
 
 const limitMs = 300;
 let server: Server;
@@ -16,8 +12,6 @@ let origin: string;
 let abandoned: string[] = [];
 
 beforeAll(async () => {
-  if (nodeFetch === undefined) throw new Error("Node's own fetch is not to be found");
-  globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
     const path = request.url ?? '/';
     response.on('close', () => {
@@ -38,7 +32,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = stubFetch;
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
@@ -55,7 +48,9 @@ async function timed<T>(work: Promise<T>): Promise<[PromiseSettledResult<T>, num
   return [result, Date.now() - started];
 }
 
-describe('the time limit', () => {
+describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
+  swapInRuntimeFetch(phoneConnections(os));
+
   it.each<[string, string]>([
     ['no answer at all', '/never'],
     ['a body that stops halfway', '/stall'],
@@ -80,12 +75,17 @@ describe('the time limit', () => {
     expect(abandoned).toEqual([]);
   });
 
-  it('answers a later request while earlier ones hang', async () => {
-    const hung = Array.from({ length: 6 }, (_, i) => client.get(`${origin}/never/${i}`));
+  it('answers a later request once the hung ones before it are given up', async () => {
+    // More hung requests than the phone runs at once to the portal: the next one waits in line.
+    const hung = Array.from({ length: perHostLimit[os] + 1 }, (_, i) =>
+      client.get(`${origin}/never/${i}`),
+    );
+    const settled = Promise.allSettled(hung);
+    await new Promise((resolve) => setTimeout(resolve, limitMs / 2));
     const [result, took] = await timed(client.get(`${origin}/quick`));
     expect(result.status).toBe('fulfilled');
+    expect(took).toBeGreaterThanOrEqual(limitMs / 2 - 30);
     expect(took).toBeLessThan(limitMs);
-    const settled = await Promise.allSettled(hung);
-    expect(settled.map((s) => s.status)).toEqual(Array(6).fill('rejected'));
+    expect((await settled).map((s) => s.status)).toEqual(Array(hung.length).fill('rejected'));
   });
 });
