@@ -33,7 +33,11 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-/** AsyncStorage in memory: every answer comes later, and loads or writes can be made to fail. */
+/**
+ * AsyncStorage in memory (@react-native-async-storage/async-storage/src/AsyncStorage.native.ts):
+ * every answer comes later, a key that is not there reads as null, and loads or writes can be
+ * made to fail, as a full or broken disk makes the native store reject with an Error.
+ */
 export class FakeStorage implements PersistentStorage {
   readonly data = new Map<string, string>();
   loads = 0;
@@ -304,43 +308,28 @@ function LightPane({ web, handle, url, waitingView }: WebViewPaneProps & { web: 
 
 export function createFakeServices() {
   const storage = new FakeStorage();
-  const http = new FakeHttp();
-  const messaging = new FakeMessaging();
-  const toaster = new FakeToaster();
-  const opener = new FakeOpener();
-  const documents = new FakeDocuments();
-  const system = new FakeSystem();
-  const backKey = new FakeBackKey();
   const web = new FakeWebView();
   const lines: string[] = [];
+  // The services the tests reach under the same names.
+  const shared = {
+    http: new FakeHttp(),
+    messaging: new FakeMessaging(),
+    toaster: new FakeToaster(),
+    opener: new FakeOpener(),
+    documents: new FakeDocuments(),
+    system: new FakeSystem(),
+    backKey: new FakeBackKey(),
+  };
   const services: Services = {
+    ...shared,
     preferences: createPreferencesProvider(storage, preferencesPrefix),
-    http,
     webViews: createWebViews(async () => {
       web.cookieClears += 1;
     }),
     WebViewPane: web.Pane,
-    messaging,
-    toaster,
-    opener,
-    documents,
-    system,
-    backKey,
     log: (line) => lines.push(line),
   };
-  return {
-    services,
-    storage,
-    http,
-    messaging,
-    toaster,
-    opener,
-    documents,
-    system,
-    backKey,
-    web,
-    lines,
-  };
+  return { services, storage, web, lines, ...shared };
 }
 
 export type FakeServices = ReturnType<typeof createFakeServices>;
