@@ -158,6 +158,13 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(heard).toEqual([home, `${portal}/baru`]);
   });
 
+  it("opens nothing for a script's window.open without a tap", async () => {
+    const { heard } = await setUp();
+    await web.windowOpen(`${portal}/iklan`, { userTap: false });
+    expect(web.history).toEqual([home]);
+    expect(heard).toEqual([home]);
+  });
+
   it('runs no script target of a new window', async () => {
     const { heard } = await setUp();
     await web.windowOpen('javascript:alert(document.domain)');
@@ -188,6 +195,35 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(screen.queryByTestId('load-error')).toBeNull();
     expect(web.current.url).toBe(failing);
     expect(heard).toEqual([home, failing, failing]);
+  });
+
+  it('loads again a failed address that is the page still on screen', async () => {
+    const { heard } = await setUp();
+    web.respond(home, { fail: 'offline' });
+    await web.tap(home);
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    web.respond(home, { page: true });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.log.at(-1)).toBe(`onLoadingFinish ${home}`);
+    expect(heard).toEqual([home, home, home]);
+  });
+
+  it('leaves no loading cover behind when a second try fails and the user steps back', async () => {
+    const { handle } = await setUp();
+    web.respond(home, { fail: 'offline' });
+    await web.tap(home);
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    web.respond(home, { page: true });
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
   it('steps back from the error view to the page before it', async () => {

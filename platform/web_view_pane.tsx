@@ -108,7 +108,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   }));
 
   const retry = (failed: Failure) => {
-    if (Platform.OS === 'android') native.current?.reload();
+    // Android keeps the failed address in its history, so a reload tries it again. iOS reloads
+    // the page beneath and loads no source naming the page on screen: a new source, unless the
+    // failed address is that page.
+    if (Platform.OS === 'android' || failed.url === shown.current.url) native.current?.reload();
     else load(failed.url);
   };
 
@@ -199,10 +202,15 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         source={{ uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }}
         {...portalWebViewSettings}
         {...events}
+        renderLoading={noLoadingCover}
       />
       {failure && <LoadErrorView kind={failure.kind} onRetry={() => retry(failure)} />}
     </View>
   );
 });
+
+// The library covers the page after every reload() until a load finishes, and a failed one never
+// does: the pane's own progress bar and error view say all of it.
+const noLoadingCover = () => <></>;
 
 const styles = StyleSheet.create({ hidden: { opacity: 0 } });

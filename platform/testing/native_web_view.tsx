@@ -6,36 +6,52 @@
  *
  * Android, `android/src/main/java/com/reactnativecommunity/webview/`:
  * - `RNCWebViewClient.shouldOverrideUrlLoading`: asked for links, script navigations and server
- *   redirects, never for loads the app starts (`loadUrl`), back steps or reloads; the question
- *   goes to JS through `RNCWebView.dispatchDirectShouldStartLoadWithRequest` with a lock, and
- *   the load goes ahead when no answer came within 250 ms. The event has no frame: the WebView
- *   asks about a frame's navigation only when it leaves http(s) and about:.
- * - `RNCWebViewClient.doUpdateVisitedHistory` sends the only `onLoadingStart`, when a load
- *   commits to history (also a back step, a reload, a failed load's error page);
- *   `onPageFinished` sends `onLoadingFinish`; `onReceivedError` sends a finish and then
- *   `onLoadingError`; `onReceivedSslError` always cancels and reports an error with the
- *   `SslError` code and "SSL error: ..."; `onReceivedHttpError` only for the main frame.
+ *   redirects (of any load), never for loads the app starts (`loadUrl`), back steps or reloads;
+ *   the question goes to JS through `RNCWebView.dispatchDirectShouldStartLoadWithRequest` with
+ *   a lock, and the load goes ahead when no answer came within 250 ms; a "no" cancels it and
+ *   nothing more fires. The event is `createWebViewEvent` and a lock: no frame, no navigation
+ *   type. The WebView asks about a frame's navigation only when it leaves http(s) and about:.
+ * - `RNCWebViewClient.doUpdateVisitedHistory` sends the only `onLoadingStart` (`onPageStarted`
+ *   sends none), when a load commits to history (also a back step, a reload, a failed load's
+ *   error page), with the committed address; `onPageFinished` sends `onLoadingFinish`;
+ *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address;
+ *   `onReceivedSslError` always cancels and reports an error with the `SslError` code and
+ *   "SSL error: ..."; `onReceivedHttpError` only for the main frame, as the response arrives.
  * - `RNCWebViewManagerImpl` download listener: a response the WebView cannot show (a PDF
- *   included) goes to the DownloadManager with `downloadingMessage`; nothing reaches JS.
- * - `RNCWebChromeClient.onCreateWindow`: target=_blank and window.open give the new window's
- *   first `shouldOverrideUrlLoading` as `onOpenWindow`; a `javascript:` target loads nothing,
- *   so it is never asked about.
- * - `RNCWebViewManagerImpl.loadSource`: a new source loads unless it is the page on screen.
- * - `RNCWebViewClient.onRenderProcessGone` sends `onRenderProcessGone`.
+ *   included) goes to the DownloadManager with `downloadingMessage` (or "Downloading");
+ *   nothing reaches JS.
+ * - `RNCWebChromeClient.onCreateWindow`, called as `setSupportMultipleWindows` is on (else the
+ *   new window's address loads in this view as a link): with `hasOnOpenWindowEvent` the new
+ *   window's first `shouldOverrideUrlLoading` is sent as `onOpenWindow` with `targetUrl` only;
+ *   a `javascript:` target loads nothing, so it is never asked about. Without it the new
+ *   window has no client of the library and the system opens the address: nothing reaches JS.
+ * - `RNCWebViewManagerImpl.loadSource`: a new source loads unless it is the page on screen;
+ *   `receiveCommand`: goBack, reload, loadUrl, clearCache and injectJavaScript go to the WebView.
+ * - `RNCWebViewClient.onRenderProcessGone` sends `onRenderProcessGone`; the view is dead after.
  *
  * iOS, `apple/RNCWebViewImpl.m`:
  * - `decidePolicyForNavigationAction` asks JS about every navigation, the app's own, back steps,
- *   reloads, redirects and frames included (`isTopFrame`), and waits for the answer
- *   (`RNCWebViewDecisionManager`); once allowed, a top frame gets `onLoadingStart`. A navigation
- *   without a target frame (target=_blank) is cancelled and sent as `onOpenWindow` instead.
+ *   reloads, redirects and frames included, and waits for the answer
+ *   (`RNCWebViewDecisionManager`); the event has `navigationType` (a redirect keeps the type of
+ *   the navigation it belongs to), `isTopFrame`, `hasTargetFrame` and `mainDocumentURL`. Once
+ *   allowed, a top frame gets `onLoadingStart` with the new address and the same
+ *   `navigationType`; a "no" cancels it and nothing more fires. A navigation without a target
+ *   frame (target=_blank) is cancelled and sent as `onOpenWindow` when the app listens for it;
+ *   else it is asked about and then loaded here by `createWebViewWithConfiguration`.
  * - `createWebViewWithConfiguration`: window.open sends `onOpenWindow` with any target,
- *   `javascript:` included.
+ *   `javascript:` included (or loads it here, without a listener).
+ * - Both: window.open without a user's tap opens nothing unless
+ *   `javaScriptCanOpenWindowsAutomatically` is set.
  * - `decidePolicyForNavigationResponse`: `onHttpError` for the main frame; an attachment or a
  *   kind it cannot show goes to `onFileDownload` and is cancelled (the "frame load interrupted"
  *   that follows is dropped by `didFailProvisionalNavigation`). PDFs it shows itself.
  * - `didFailProvisionalNavigation` sends `onLoadingError` with the page still on screen as its
- *   url; `didFinishNavigation` sends `onLoadingFinish`; `setSource` loads a source that differs.
- * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`.
+ *   url (none before the first page); `didFinishNavigation` sends `onLoadingFinish`.
+ * - `setSource` + `visitSource`: a source that differs loads, unless its address is the page on
+ *   screen. `reload` loads the source again while no page is on screen (a failed first load).
+ *   `loadUrl` is Android's only (`RNCWebView.mm`): nothing happens.
+ * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`; the view stays
+ *   usable and a new load starts a new content process.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentType } from 'react';
@@ -80,12 +96,12 @@ const failures: Record<
   },
 };
 
-type How = 'app' | 'link' | 'script' | 'redirect' | 'back' | 'reload';
+/** What started a navigation; a server redirect stays part of the navigation it belongs to. */
+type How = 'app' | 'link' | 'script' | 'back' | 'reload';
 const iosNavigationType: Record<How, string> = {
   app: 'other',
   link: 'click',
   script: 'other',
-  redirect: 'other',
   back: 'backforward',
   reload: 'reload',
 };
@@ -112,6 +128,7 @@ export class NativeEngine {
   index = -1;
   alive = true;
   private lastSource: string | undefined;
+  private sourceUri: string | undefined;
 
   constructor(
     readonly os: Os,
@@ -134,6 +151,9 @@ export class NativeEngine {
   reload() {
     this.world.commands.push('reload');
     if (this.index >= 0) this.navigate(this.url, 'reload');
+    // iOS: a reload with no page on screen loads the source again, as a new load.
+    else if (this.os === 'ios' && this.sourceUri !== undefined)
+      this.navigate(this.sourceUri, 'app');
   }
   injectJavaScript(script: string) {
     this.world.commands.push(`injectJavaScript ${script}`);
@@ -143,7 +163,7 @@ export class NativeEngine {
   }
   loadUrl(url: string) {
     this.world.commands.push(`loadUrl ${url}`);
-    this.navigate(url, 'app');
+    if (this.os === 'android') this.navigate(url, 'app');
   }
   stopLoading() {}
 
@@ -152,8 +172,13 @@ export class NativeEngine {
     const uri = source?.uri;
     if (uri === undefined) return;
     const key = JSON.stringify(source);
-    if (this.os === 'ios' ? key === this.lastSource : uri === this.url) return;
-    this.lastSource = key;
+    if (this.os === 'ios') {
+      if (key === this.lastSource) return;
+      this.lastSource = key;
+      this.sourceUri = uri;
+    }
+    // Both leave the page on screen as it is when the source names it.
+    if (uri === this.url) return;
     this.navigate(uri, 'app');
   }
 
@@ -193,26 +218,33 @@ export class NativeEngine {
     return answer;
   }
 
-  navigate(url: string, how: How, isTopFrame = true): void {
+  navigate(
+    url: string,
+    how: How,
+    { isTopFrame = true, redirect = false, hasTargetFrame = true } = {},
+  ): void {
     if (!this.alive) return;
     if (this.os === 'android') {
-      const asked = how === 'link' || how === 'script' || how === 'redirect';
+      const asked = how === 'link' || how === 'script' || redirect;
       // A frame is asked about only when it leaves the web.
       if (!isTopFrame && (webAddress(url) || url.startsWith('about:'))) return;
       // No answer in 250 ms lets the load go ahead.
       if (asked && this.ask(this.base(url)) === false) return;
     } else {
+      const navigationType = iosNavigationType[how];
       const answer = this.ask({
         ...this.base(this.url),
         url,
-        navigationType: iosNavigationType[how],
+        navigationType,
         isTopFrame,
-        hasTargetFrame: true,
+        hasTargetFrame,
         mainDocumentURL: isTopFrame ? url : this.url,
       });
       // The decision manager waits for an answer that never comes: the load hangs.
       if (answer !== true) return;
-      if (isTopFrame) this.send('onLoadingStart', { ...this.base(), url, navigationType: how });
+      if (isTopFrame) this.send('onLoadingStart', { ...this.base(), url, navigationType });
+      // No target frame: createWebViewWithConfiguration loads it here, as a new load.
+      if (!hasTargetFrame) return this.navigate(url, 'app');
     }
     if (!isTopFrame) return;
     this.respond(url, how);
@@ -227,21 +259,28 @@ export class NativeEngine {
         description: 'unsupported',
       });
     }
-    if ('redirect' in response) return this.navigate(response.redirect, 'redirect');
+    if ('redirect' in response) return this.navigate(response.redirect, how, { redirect: true });
     const cannotShow =
       'download' in response ||
       ('pdf' in response && (this.os === 'android' || response.attachment === true));
     if (cannotShow) {
       if (this.os === 'android') {
-        this.world.downloads.push({ url, message: this.props.downloadingMessage as string });
+        const message = (this.props.downloadingMessage as string | undefined) ?? 'Downloading';
+        this.world.downloads.push({ url, message });
       } else if (this.props.hasOnFileDownload) {
         this.send('onFileDownload', { ...this.base(), downloadUrl: url });
       }
       return;
     }
     if ('fail' in response) return this.fail(url, how, failures[response.fail][this.os]);
+    const httpError = 'status' in response && response.status >= 400;
+    // Android hears of it with the response, before the page commits; iOS's
+    // decidePolicyForNavigationResponse comes after its onLoadingStart.
+    if (httpError && this.os === 'android') {
+      this.send('onHttpError', { ...this.base(url), statusCode: response.status });
+    }
     this.commit(url, how);
-    if ('status' in response && response.status >= 400) {
+    if (httpError && this.os === 'ios') {
       this.send('onHttpError', { ...this.base(), statusCode: response.status });
     }
     this.send('onLoadingProgress', { ...this.base(), progress: 1 });
@@ -254,6 +293,8 @@ export class NativeEngine {
       this.entries.splice(this.index + 1, Infinity, url);
       this.index += 1;
     }
+    // A redirected back step or reload ends on the redirect's address.
+    this.entries[this.index] = url;
     if (this.os === 'android') this.send('onLoadingStart', this.base());
   }
 
@@ -270,19 +311,39 @@ export class NativeEngine {
 
   /**
    * A new window of the page: a target=_blank link (iOS: decidePolicyForNavigationAction with no
-   * target frame) or window.open from a frame (iOS: createWebViewWithConfiguration). Android's
-   * onCreateWindow reports only what the new window is asked to load: never a script.
+   * target frame) or window.open (iOS: createWebViewWithConfiguration). Android's onCreateWindow
+   * reports only what the new window is asked to load: never a script.
    */
-  openWindow(url: string) {
-    if (!this.props.hasOnOpenWindowEvent) return;
-    if (this.os === 'ios') this.send('onOpenWindow', { ...this.base(), targetUrl: url });
-    else if (webAddress(url)) this.send('onOpenWindow', { targetUrl: url });
+  openWindow(url: string, how: 'link' | 'script', userTap: boolean) {
+    if (!this.alive) return;
+    // Blink's and WebKit's pop-up blockers.
+    if (how === 'script' && !userTap && this.props.javaScriptCanOpenWindowsAutomatically !== true) {
+      return;
+    }
+    const listens = this.props.hasOnOpenWindowEvent === true;
+    if (this.os === 'android') {
+      const script = url.toLowerCase().startsWith('javascript:');
+      if (this.props.setSupportMultipleWindows === false) {
+        if (!script) this.navigate(url, how);
+      } else if (listens && !script && url !== 'about:blank') {
+        this.send('onOpenWindow', { targetUrl: url });
+      }
+    } else if (listens) {
+      this.send('onOpenWindow', { ...this.base(), targetUrl: url });
+    } else if (how === 'link') {
+      this.navigate(url, 'link', { hasTargetFrame: false });
+    } else {
+      this.navigate(url, 'app');
+    }
   }
 
   crash() {
-    if (this.os === 'android') this.send('onRenderProcessGone', { ...this.base(), didCrash: true });
-    else this.send('onContentProcessDidTerminate', this.base());
-    this.alive = false;
+    if (this.os === 'android') {
+      this.send('onRenderProcessGone', { ...this.base(), didCrash: true });
+      this.alive = false;
+    } else {
+      this.send('onContentProcessDidTerminate', this.base());
+    }
   }
 }
 
@@ -345,8 +406,8 @@ export class NativeWebViews {
   tap(url: string, options: { target?: '_blank'; frame?: boolean } = {}) {
     return this.run((engine) =>
       options.target === '_blank'
-        ? engine.openWindow(url)
-        : engine.navigate(url, 'link', !options.frame),
+        ? engine.openWindow(url, 'link', true)
+        : engine.navigate(url, 'link', { isTopFrame: !options.frame }),
     );
   }
 
@@ -360,9 +421,9 @@ export class NativeWebViews {
     return this.run((engine) => engine.navigate(url, 'script'));
   }
 
-  /** `window.open(url)` from a frame of the page. */
-  windowOpen(url: string) {
-    return this.run((engine) => engine.openWindow(url));
+  /** `window.open(url)` from a frame of the page, on a user's tap unless told otherwise. */
+  windowOpen(url: string, { userTap = true } = {}) {
+    return this.run((engine) => engine.openWindow(url, 'script', userTap));
   }
 
   crash() {
