@@ -3,6 +3,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The modular functions of lib/index.ts, answering as a phone with a token and the permission:
+// Android's requestPermission is AUTHORIZED without a prompt there, and its hasPermission is 1 or
+// 0 (android/.../NativeRNFBTurboMessaging.java); iOS's give the UNAuthorizationStatus
+// (ios/RNFBMessaging/RNFBMessagingModule.mm). onMessage answers its unsubscriber.
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(async () => 'jest-token'),

@@ -368,9 +368,11 @@ export class FakeViewer {
     // UIActivityViewController (React/CoreModules/RCTActionSheetManager.mm) and answers when the
     // sheet closes, here with the user's "Save to Files"; Android passes on only a message, never
     // a file, and answers "sharedAction" as soon as the chooser is started
-    // (ReactAndroid/.../modules/share/ShareModule.kt).
+    // (ReactAndroid/.../modules/share/ShareModule.kt). Without a view controller to present
+    // from, iOS shows nothing and never answers.
     jest.spyOn(Share, 'share').mockImplementation(async (content) => {
       if (this.os === 'android') return { action: Share.sharedAction, activityType: null };
+      if (!this.presenter) return new Promise<never>(() => undefined);
       if ('url' in content && content.url?.startsWith('file://')) {
         this.shared.push(belowCache(content.url));
         return {
