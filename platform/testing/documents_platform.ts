@@ -123,7 +123,7 @@ export interface FakeAnswer {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
-  /** Android only: the connection drops halfway through the body. */
+  /** The connection drops halfway through the body (Android keeps what came). */
   dropMidway?: boolean;
 }
 
