@@ -26,8 +26,9 @@ export function swapInRuntimeFetch(wrap: (runtime: typeof fetch) => typeof fetch
  * Android: expo/fetch's OkHttpClient (expo/android/.../fetch/ExpoFetchModule.kt, from React
  * Native's OkHttpClientProvider) has OkHttp's default Dispatcher, five per host, and a call
  * leaves it once its answer's headers are in. iOS: URLSessionConfiguration.default
- * (expo/ios/Fetch/ExpoFetchModule.swift) keeps four connections per host, each held until the
- * whole answer is read. A cancelled request leaves the line or frees its place at once.
+ * (expo/ios/Fetch/ExpoFetchModule.swift) keeps four HTTP/1.1 connections per host, each held
+ * until the whole answer is read (HTTP/2 would share one). A cancelled request leaves the line
+ * or frees its place at once.
  */
 export const perHostLimit = { android: 5, ios: 4 } as const;
 
