@@ -190,6 +190,22 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     expect(viewer.viewed).toEqual([]);
   });
 
+  it('never waits on a share sheet that cannot be shown', async () => {
+    const archive = `${portal}/unduh?id=9`;
+    server.answer(archive, {
+      headers: { 'Content-Disposition': 'attachment; filename="lampiran.7z"' },
+      body: '7z..',
+    });
+    viewer.presenter = false;
+    const documents = createDocuments();
+    const first = documents.open(archive);
+    if (os === 'android') await expect(first).rejects.toThrow();
+    else await first;
+    // The next tap fetches anew instead of joining an open that never ends.
+    await documents.open(archive).catch(() => undefined);
+    expect(server.requests).toHaveLength(2);
+  });
+
   it.each([
     'file:///data/data/com.dravik.morvane/shared_prefs/x.pdf',
     'javascript:alert(1)//.pdf',

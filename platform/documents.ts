@@ -113,8 +113,9 @@ async function show(file: File, mimeType: string | undefined): Promise<void> {
       isErrorWithCode(error) && error.code === errorCodes.UNABLE_TO_OPEN_FILE_TYPE;
     if (Platform.OS !== 'ios' || !unknownKind) throw error;
     // QuickLook previews only the kinds it knows; the share sheet still lets the user keep the
-    // file or open it in another app. It answers once the sheet is closed.
-    await Share.share({ url: file.uri });
+    // file or open it in another app. Not waited for: it answers only once the sheet closes, and
+    // never with no screen to show it on, which would hold every later open of the address.
+    Share.share({ url: file.uri }).catch(() => undefined);
   }
 }
 
