@@ -7,8 +7,8 @@ import { withDangerousMod } from 'expo/config-plugins';
 
 // Expo compiles this file's TypeScript but hands its imports to Node, which cannot load a .ts
 // file; Expo's own loader reads the shared settings check the same way it reads this file.
-const { phoneBuildProblems }: typeof import('./platform/settings_check') = loadModuleSync(
-  require.resolve('./platform/settings_check.ts'),
+const { phoneBuildProblems }: typeof import('./platform/system/settings_check') = loadModuleSync(
+  require.resolve('./platform/system/settings_check.ts'),
 );
 
 // This file runs in Node, not in the app, so reading the environment by a variable name is fine.

@@ -41,4 +41,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The screens build on platform/, never the other way round.
+    files: ['platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/account/*', '**/portal/*'],
+              message: 'platform/ serves the screens and never imports them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

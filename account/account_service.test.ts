@@ -9,7 +9,7 @@ import {
   readLoginResponse,
   type LoginAnswer,
 } from './account_service';
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 
 const base = 'https://portal.morvane.example/dravik_app';
 const key = '0123456789abcdef0123456789abcdef';

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 
 /** What the account service said about a login. */
 export type LoginAnswer =

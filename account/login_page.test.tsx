@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
-import type { ScreenNavigator } from '../platform/navigation';
-import { fallbackStartUrl, serviceBase, serviceKey } from '../platform/settings';
+import type { ScreenNavigator } from '../platform/ui/navigation';
+import { fallbackStartUrl, serviceBase, serviceKey } from '../platform/system/settings';
 import { createFakeServices, type FakeServices } from '../platform/testing/fakes';
 import { LoginPageState, LoginStatus } from './login_page';
 

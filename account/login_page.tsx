@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 
 import type { AppRoutes } from '../app/routes';
-import { lightGreen, primaryColor } from '../app/theme';
-import { FormKey, TextController, TextField } from '../platform/form';
-import { Icon } from '../platform/icons';
-import type { PushMessaging } from '../platform/push_messaging';
-import { defineScreen, ScreenState, type BuildContext } from '../platform/screen_state';
-import { serviceBase, serviceKey } from '../platform/settings';
+import { lightGreen, primaryColor } from '../platform/ui/theme';
+import { FormKey, TextController, TextField } from '../platform/ui/form';
+import { Icon } from '../platform/ui/icons';
+import type { PushMessaging } from '../platform/push/push_messaging';
+import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
+import { serviceBase, serviceKey } from '../platform/system/settings';
 import { buildLoginAddress, buildTokenAddress, readLoginResponse } from './account_service';
 import type { SessionStore } from './preferences';
 import { sessionEndOf } from './session_end';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
-import type { ScreenNavigator } from '../platform/navigation';
-import { serviceBase } from '../platform/settings';
+import type { ScreenNavigator } from '../platform/ui/navigation';
+import { serviceBase } from '../platform/system/settings';
 import { createFakeServices, Deferred, type FakeRequest } from '../platform/testing/fakes';
 import { LoginPageState } from './login_page';
 

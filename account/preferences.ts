@@ -1,4 +1,4 @@
-import type { TypedPreferences } from '../platform/preferences_store';
+import type { TypedPreferences } from '../platform/store/preferences_store';
 
 /** Every entry the app keeps between runs, with its kind. */
 export const sessionEntries = {

@@ -1,7 +1,7 @@
-import type { PreferencesProvider } from '../platform/preferences_store';
-import type { PushMessaging } from '../platform/push_messaging';
+import type { PreferencesProvider } from '../platform/store/preferences_store';
+import type { PushMessaging } from '../platform/push/push_messaging';
 import type { Services } from '../platform/services';
-import type { WebViewHandle } from '../platform/web_view_handle';
+import type { WebViewHandle } from '../platform/web_view/handle';
 import type { SessionStore } from './preferences';
 
 /** How long the login screen waits for the clearing; whatever is left goes on behind it. */

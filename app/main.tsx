@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginPage } from '../account/login_page';
-import { StackRoot } from '../platform/navigation';
+import { StackRoot } from '../platform/ui/navigation';
 import { createRealServices } from '../platform/real_services';
 import { ServicesContext, type Services } from '../platform/services';
-import { WebViewLayer } from '../platform/web_view_layer';
+import { WebViewLayer } from '../platform/web_view/layer';
 import { WebViewPage } from '../portal/webview';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';

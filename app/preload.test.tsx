@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { ScreenNavigator } from '../platform/navigation';
-import { serviceBase } from '../platform/settings';
+import type { ScreenNavigator } from '../platform/ui/navigation';
+import { serviceBase } from '../platform/system/settings';
 import { createFakeServices } from '../platform/testing/fakes';
 import type { AppRoutes } from './routes';
 import { splashMilliseconds, SplashScreenState } from './splash_screen';

@@ -2,20 +2,20 @@
 import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { serviceBase } from '../platform/settings';
-import { layOut, nativeWebViews as web } from '../platform/testing/native_web_view';
-import { WebViewPane } from '../platform/web_view_pane';
+import { serviceBase } from '../platform/system/settings';
+import { layOut, nativeWebViews as web } from '../platform/web_view/fake_native_web_view';
+import { WebViewPane } from '../platform/web_view/pane';
 import { splashMilliseconds } from './splash_screen';
 import { flush, passTime, renderApp } from './testing/render_app';
 
 jest.mock('react-native-webview', () =>
-  require('../platform/testing/native_web_view').libraryModule(),
+  require('../platform/web_view/fake_native_web_view').libraryModule(),
 );
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  require('../platform/testing/native_web_view').nativeComponentModule(),
+  require('../platform/web_view/fake_native_web_view').nativeComponentModule(),
 );
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
-  require('../platform/testing/native_web_view').nativeModule(),
+  require('../platform/web_view/fake_native_web_view').nativeModule(),
 );
 
 jest.useFakeTimers();

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { ScreenNavigator } from '../platform/navigation';
+import type { ScreenNavigator } from '../platform/ui/navigation';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
 import type { AppRoutes } from './routes';
 import { SplashScreenState } from './splash_screen';

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { SessionStore } from '../account/preferences';
-import { defineScreen, ScreenState, type BuildContext } from '../platform/screen_state';
+import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import type { AppRoutes } from './routes';
-import { primaryColor } from './theme';
+import { primaryColor } from '../platform/ui/theme';
 
 const logo = require('../assets/image/dravik_logo.png');
 

@@ -46,7 +46,9 @@ const sourceFiles = [
   '.env',
   '.env.local',
 ];
-const notBundled = (path) => /\.test\.[jt]sx?$/.test(path) || path.includes('/testing/');
+// Tests and the fakes beside the code never reach the bundle.
+const notBundled = (path) =>
+  /\.test\.[jt]sx?$/.test(path) || path.includes('/testing/') || /\/fake_[^/]*$/.test(path);
 
 function sourceHash() {
   const hash = createHash('sha256');

@@ -27,12 +27,12 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: {
     clearAllStores: jest.fn(async () => true),
-    // No cookies until a test fills the stores (platform/testing/documents_platform.ts).
+    // No cookies until a test fills the stores (platform/documents/fake_documents_platform.ts).
     getCookieHeader: jest.fn(async () => ''),
   },
 }));
 // As the package's own jest/setup.js: the viewer opens whatever it is given until a test says
-// otherwise (platform/testing/documents_platform.ts).
+// otherwise (platform/documents/fake_documents_platform.ts).
 jest.mock('@react-native-documents/viewer', () => ({
   viewDocument: jest.fn(async () => null),
   errorCodes: {
@@ -43,7 +43,7 @@ jest.mock('@react-native-documents/viewer', () => ({
 }));
 // jest-expo backs File and Directory with the package's own in-memory file system
 // (expo-file-system/mocks/FileSystem.ts). Its download always succeeds, so the download is
-// replaced: no network until a test gives one (platform/testing/documents_platform.ts).
+// replaced: no network until a test gives one (platform/documents/fake_documents_platform.ts).
 jest.mock('expo-file-system', () => {
   const fileSystem = jest.requireActual('expo-file-system');
   fileSystem.File.downloadFileAsync = jest.fn(async (url: string) => {

@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { backKey } from './back_key';
-import { createDocuments } from './documents';
-import { externalOpener } from './external_opener';
-import { httpClient } from './http';
-import { consoleLog } from './log';
-import { createPreferencesProvider, preferencesPrefix } from './preferences_store';
-import { createPushMessaging } from './push_messaging';
+import { backKey } from './ui/back_key';
+import { createDocuments } from './documents/documents';
+import { externalOpener } from './system/external_opener';
+import { httpClient } from './http/http';
+import { consoleLog } from './system/log';
+import { createPreferencesProvider, preferencesPrefix } from './store/preferences_store';
+import { createPushMessaging } from './push/push_messaging';
 import type { Services } from './services';
-import { appSystem } from './system';
-import { createToaster } from './toast';
-import { clearWebCookies } from './web_cookies';
-import { createWebViews } from './web_view_handle';
-import { WebViewPane } from './web_view_pane';
+import { appSystem } from './system/system';
+import { createToaster } from './ui/toast';
+import { clearWebCookies } from './web_view/cookies';
+import { createWebViews } from './web_view/handle';
+import { WebViewPane } from './web_view/pane';
 
 /** The phone's services; made once by the root. */
 export function createRealServices(): Services {

@@ -1,16 +1,16 @@
 import { createContext, useContext } from 'react';
 
-import type { BackKey } from './back_key';
-import type { Documents } from './documents';
-import type { ExternalOpener } from './external_opener';
-import type { HttpClient } from './http';
-import type { Log } from './log';
-import type { PreferencesProvider } from './preferences_store';
-import type { PushMessaging } from './push_messaging';
-import type { AppSystem } from './system';
-import type { Toaster } from './toast';
-import type { WebViewPaneProps } from './web_view_pane';
-import type { WebViews } from './web_view_handle';
+import type { BackKey } from './ui/back_key';
+import type { Documents } from './documents/documents';
+import type { ExternalOpener } from './system/external_opener';
+import type { HttpClient } from './http/http';
+import type { Log } from './system/log';
+import type { PreferencesProvider } from './store/preferences_store';
+import type { PushMessaging } from './push/push_messaging';
+import type { AppSystem } from './system/system';
+import type { Toaster } from './ui/toast';
+import type { WebViewPaneProps } from './web_view/pane_layout';
+import type { WebViews } from './web_view/handle';
 
 /** Everything the screens need of the phone; the root hands in the real ones, tests fakes. */
 export interface Services {

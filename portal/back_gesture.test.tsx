@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
-import { backDistance } from '../platform/back_gesture';
-import { serviceBase } from '../platform/settings';
-import { portalWebViewSettings } from '../platform/web_view_settings';
+import { backDistance } from '../platform/ui/back_gesture';
+import { serviceBase } from '../platform/system/settings';
+import { portalWebViewSettings } from '../platform/web_view/settings';
 import { WebViewPageState } from './webview';
 
 jest.useFakeTimers();

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
-import { createDocuments } from '../platform/documents';
-import { serviceBase } from '../platform/settings';
+import { createDocuments } from '../platform/documents/documents';
+import { serviceBase } from '../platform/system/settings';
 import {
   cachedDocuments,
   fakePhone,
@@ -10,7 +10,7 @@ import {
   type FakeDocumentServer,
   type FakeViewer,
   type PhoneOs,
-} from '../platform/testing/documents_platform';
+} from '../platform/documents/fake_documents_platform';
 import { Deferred } from '../platform/testing/fakes';
 
 jest.useFakeTimers();

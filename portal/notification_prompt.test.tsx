@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
-import { serviceBase } from '../platform/settings';
+import { serviceBase } from '../platform/system/settings';
 
 jest.useFakeTimers();
 

@@ -5,23 +5,23 @@ import { Platform } from 'react-native';
 import { sessionEndLimitMs, sessionEndOf } from '../account/session_end';
 import { splashMilliseconds } from '../app/splash_screen';
 import { flush, passTime, renderApp, renderAppPastSplash } from '../app/testing/render_app';
-import type { ScreenNavigator } from '../platform/navigation';
-import { serviceBase } from '../platform/settings';
+import type { ScreenNavigator } from '../platform/ui/navigation';
+import { serviceBase } from '../platform/system/settings';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
-import { layOut, nativeWebViews } from '../platform/testing/native_web_view';
-import { clearOriginStorageScript } from '../platform/web_storage_clearing';
+import { layOut, nativeWebViews } from '../platform/web_view/fake_native_web_view';
+import { clearOriginStorageScript } from '../platform/web_view/storage_clearing';
 import { WebViewPageState } from './webview';
 
 // The light fake by default; the table over the platforms takes the real pane on the stand-in
 // of the library's native side.
 jest.mock('react-native-webview', () =>
-  require('../platform/testing/native_web_view').libraryModule(),
+  require('../platform/web_view/fake_native_web_view').libraryModule(),
 );
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  require('../platform/testing/native_web_view').nativeComponentModule(),
+  require('../platform/web_view/fake_native_web_view').nativeComponentModule(),
 );
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
-  require('../platform/testing/native_web_view').nativeModule(),
+  require('../platform/web_view/fake_native_web_view').nativeModule(),
 );
 
 jest.useFakeTimers();

@@ -4,21 +4,21 @@ import { Platform } from 'react-native';
 
 import { flush, passTime, renderApp, savedEntries } from '../app/testing/render_app';
 import { splashMilliseconds } from '../app/splash_screen';
-import type { ScreenNavigator } from '../platform/navigation';
-import { fallbackStartUrl, serviceBase } from '../platform/settings';
+import type { ScreenNavigator } from '../platform/ui/navigation';
+import { fallbackStartUrl, serviceBase } from '../platform/system/settings';
 import { createFakeServices } from '../platform/testing/fakes';
-import { layOut, nativeWebViews } from '../platform/testing/native_web_view';
+import { layOut, nativeWebViews } from '../platform/web_view/fake_native_web_view';
 import { WebViewPageState } from './webview';
 
 // The real pane on the library's own JavaScript, over a stand-in of its native side.
 jest.mock('react-native-webview', () =>
-  require('../platform/testing/native_web_view').libraryModule(),
+  require('../platform/web_view/fake_native_web_view').libraryModule(),
 );
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  require('../platform/testing/native_web_view').nativeComponentModule(),
+  require('../platform/web_view/fake_native_web_view').nativeComponentModule(),
 );
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
-  require('../platform/testing/native_web_view').nativeModule(),
+  require('../platform/web_view/fake_native_web_view').nativeModule(),
 );
 
 jest.useFakeTimers();

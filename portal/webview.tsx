@@ -4,18 +4,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
 import type { AppRoutes } from '../app/routes';
-import { lightGreen } from '../app/theme';
-import { BackGesture } from '../platform/back_gesture';
+import { lightGreen } from '../platform/ui/theme';
+import { BackGesture } from '../platform/ui/back_gesture';
 import {
   defineScreen,
   ScreenState,
   type BuildContext,
   type ScreenHost,
-} from '../platform/screen_state';
-import { fallbackStartUrl, serviceBase } from '../platform/settings';
+} from '../platform/ui/screen_state';
+import { fallbackStartUrl, serviceBase } from '../platform/system/settings';
 import type { Subscription } from '../platform/subscription';
-import type { WebViewHandle } from '../platform/web_view_handle';
-import { WebViewSlot } from '../platform/web_view_layer';
+import type { WebViewHandle } from '../platform/web_view/handle';
+import { WebViewSlot } from '../platform/web_view/layer';
 import { isPdfAddress, isPortalLoginPage } from './addresses';
 
 const background = require('../assets/image/morvane_background.png');

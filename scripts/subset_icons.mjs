@@ -1,5 +1,5 @@
 // Makes the app's icon font from Material Icons with only the glyphs listed in
-// platform/icon_glyphs.json: `npm run icons`. With --check it writes nothing and fails when the
+// platform/ui/icon_glyphs.json: `npm run icons`. With --check it writes nothing and fails when the
 // committed font differs from what the list gives (the tests run it that way).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,7 +12,7 @@ const require = createRequire(import.meta.url);
 const { drawnCodePoints } = require('./font_tables.js');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const glyphListFile = join(root, 'platform', 'icon_glyphs.json');
+export const glyphListFile = join(root, 'platform', 'ui', 'icon_glyphs.json');
 export const iconFontFile = join(root, 'assets', 'fonts', 'morvane_icons.ttf');
 const sourceFont =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { encodeEntry, preferencesPrefix } from '../../platform/preferences_store';
+import { encodeEntry, preferencesPrefix } from '../../platform/store/preferences_store';
 import { createFakeServices, settle, type FakeServices } from '../../platform/testing/fakes';
 import { MyApp } from '../main';
 import { splashMilliseconds } from '../splash_screen';

@@ -1,22 +1,22 @@
 import { Text, View } from 'react-native';
 
-import type { BackKey } from '../back_key';
-import type { Documents } from '../documents';
-import type { ExternalOpener } from '../external_opener';
-import type { HttpClient, HttpResponse } from '../http';
+import type { BackKey } from '../ui/back_key';
+import type { Documents } from '../documents/documents';
+import type { ExternalOpener } from '../system/external_opener';
+import type { HttpClient, HttpResponse } from '../http/http';
 import {
   createPreferencesProvider,
   preferencesPrefix,
   type PersistentStorage,
-} from '../preferences_store';
-import type { PushMessaging } from '../push_messaging';
+} from '../store/preferences_store';
+import type { PushMessaging } from '../push/push_messaging';
 import type { Services } from '../services';
-import type { AppSystem } from '../system';
-import type { ToastOptions, Toaster } from '../toast';
-import { createWebViews, type WebViewController, type WebViewHandle } from '../web_view_handle';
-import { WebViewPane } from '../web_view_pane';
-import { useOpenWebView, type WebViewPaneProps } from '../web_view_pane_layout';
-import type { NativeWebViews } from './native_web_view';
+import type { AppSystem } from '../system/system';
+import type { ToastOptions, Toaster } from '../ui/toast';
+import { createWebViews, type WebViewController, type WebViewHandle } from '../web_view/handle';
+import { WebViewPane } from '../web_view/pane';
+import { useOpenWebView, type WebViewPaneProps } from '../web_view/pane_layout';
+import type { NativeWebViews } from '../web_view/fake_native_web_view';
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {

@@ -1,0 +1,305 @@
+import { createDocuments, looksLikeHtml, safeFileName } from './documents';
+import {
+  cachedDocuments,
+  fakePhone,
+  type FakeCookieStores,
+  type FakeDocumentServer,
+  type FakeViewer,
+  type FakeAnswer,
+  type PhoneOs,
+} from './fake_documents_platform';
+import { settle } from '../testing/fakes';
+
+const portal = 'https://portal.morvane.example';
+const pdf = `${portal}/dravik_app/dokumen/panduan.pdf`;
+const pdfBody = '%PDF-1.7 panduan';
+const loginPage = '<!DOCTYPE html><html><head><title>Login</title></head></html>';
+
+describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
+  let cookies: FakeCookieStores;
+  let server: FakeDocumentServer;
+  let viewer: FakeViewer;
+
+  beforeEach(() => {
+    ({ cookies, server, viewer } = fakePhone(os));
+  });
+
+  it("fetches with the web view's cookies, httpOnly ones included, and shows the file from the cache", async () => {
+    cookies.webView = [
+      { name: 'sid', value: 's3cr3t', domain: 'portal.morvane.example', httpOnly: true },
+      { name: 'lang', value: 'id', domain: '.morvane.example', secure: true },
+      { name: 'other', value: 'x', domain: 'elsewhere.example' },
+    ];
+    // On iOS the app's own requests keep their cookies apart; they are not the web view's.
+    cookies.appRequests = [{ name: 'app', value: '1', domain: 'portal.morvane.example' }];
+    server.answer(pdf, { headers: { 'Content-Type': 'application/pdf' }, body: pdfBody });
+
+    await createDocuments().open(pdf);
+
+    expect(server.requests).toEqual([
+      {
+        url: pdf,
+        headers: {
+          Cookie: os === 'android' ? 'sid=s3cr3t; lang=id; app=1' : 'sid=s3cr3t; lang=id',
+        },
+        aborted: false,
+      },
+    ]);
+    expect(viewer.viewed).toEqual([
+      {
+        // Android: the file system's own provider, which knows the cache; iOS: the file itself.
+        uri:
+          os === 'android'
+            ? expect.stringMatching(
+                /^content:\/\/[\w.]+\.FileSystemFileProvider\/cached_expo_files\/documents\/\d+-1\/panduan\.pdf$/,
+              )
+            : expect.stringMatching(/^file:\/\/.*\/documents\/\d+-1\/panduan\.pdf$/),
+        mimeType: 'application/pdf',
+        file: expect.stringMatching(/^documents\/\d+-1\/panduan\.pdf$/),
+        content: pdfBody,
+      },
+    ]);
+  });
+
+  it('sends no Cookie header when the web view has none for the address', async () => {
+    server.answer(pdf, { body: pdfBody });
+    await createDocuments().open(pdf);
+    expect(server.requests[0].headers).toEqual({});
+  });
+
+  it.each<[string, string, FakeAnswer, string, string | undefined]>([
+    [
+      'a name with spaces',
+      `${portal}/d/Laporan%20Bulan%20Ini.pdf`,
+      { body: pdfBody },
+      'Laporan_Bulan_Ini.pdf',
+      'application/pdf',
+    ],
+    [
+      "the server's name for an attachment",
+      `${portal}/unduh?id=7`,
+      {
+        headers: {
+          'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+          'Content-Disposition': 'attachment; filename="Rekap Nilai.xlsx"',
+        },
+        body: 'PK..',
+      },
+      'Rekap_Nilai.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+    [
+      'a name that climbs out of its folder',
+      `${portal}/unduh?id=8`,
+      {
+        headers: { 'Content-Disposition': 'attachment; filename="..\\..\\shared_prefs.pdf"' },
+        body: pdfBody,
+      },
+      'shared_prefs.pdf',
+      'application/pdf',
+    ],
+    [
+      'a PDF whose address names no kind',
+      `${portal}/unduh`,
+      { body: pdfBody },
+      'unduh.pdf',
+      'application/pdf',
+    ],
+  ])('names %s safely inside its own folder', async (_, url, answer, name, mimeType) => {
+    viewer.androidApps.push('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    server.answer(url, answer);
+    await createDocuments().open(url);
+    expect(cachedDocuments()).toEqual([
+      expect.stringMatching(new RegExp(`^documents/\\d+-1/${name.replace(/\./g, '\\.')}$`)),
+    ]);
+    expect(viewer.viewed[0].mimeType).toBe(mimeType);
+  });
+
+  type SetUp = (phone: {
+    cookies: FakeCookieStores;
+    server: FakeDocumentServer;
+    viewer: FakeViewer;
+  }) => void;
+
+  // iOS reads the web view's cookies without fail; Android's CookieManager can throw.
+  const failures: [string, SetUp, PhoneOs?][] = [
+    [
+      'the cookies cannot be read',
+      ({ cookies, server }) => {
+        cookies.failReads = true;
+        server.answer(pdf, { body: pdfBody });
+      },
+      'android',
+    ],
+    [
+      'the phone is offline',
+      ({ server }) => {
+        server.offline = true;
+      },
+    ],
+    [
+      'the server answers 404',
+      ({ server }) => server.answer(pdf, { status: 404, body: 'Not Found' }),
+    ],
+    ['the server answers 500', ({ server }) => server.answer(pdf, { status: 500, body: 'Error' })],
+    [
+      'the portal answers with its login page',
+      ({ server }) =>
+        server.answer(pdf, {
+          headers: { 'Content-Type': 'text/html; charset=utf-8' },
+          body: `\n  ${loginPage}`,
+        }),
+    ],
+    [
+      'the connection drops midway',
+      ({ server }) => server.answer(pdf, { body: pdfBody, dropMidway: true }),
+    ],
+    [
+      'there is no screen to show it on',
+      ({ server, viewer }) => {
+        viewer.presenter = false;
+        server.answer(pdf, { body: pdfBody });
+      },
+    ],
+  ];
+
+  it.each(failures.filter(([, , only]) => !only || only === os))(
+    'rejects and leaves nothing in the cache when %s',
+    async (_, setUp) => {
+      setUp({ cookies, server, viewer });
+      await expect(createDocuments().open(pdf)).rejects.toThrow();
+      expect(viewer.viewed).toEqual([]);
+      expect(cachedDocuments()).toEqual([]);
+    },
+  );
+
+  it('offers a kind the viewer cannot show in the share sheet on iOS; Android has no app for it', async () => {
+    const archive = `${portal}/unduh?id=9`;
+    server.answer(archive, {
+      headers: { 'Content-Disposition': 'attachment; filename="lampiran.7z"' },
+      body: '7z..',
+    });
+    const opening = createDocuments().open(archive);
+    if (os === 'android') {
+      await expect(opening).rejects.toThrow('No Activity found');
+      expect(cachedDocuments()).toEqual([]);
+    } else {
+      await opening;
+      expect(viewer.shared).toEqual([expect.stringMatching(/^documents\/\d+-1\/lampiran\.7z$/)]);
+    }
+    expect(viewer.viewed).toEqual([]);
+  });
+
+  it('never waits on a share sheet that cannot be shown', async () => {
+    const archive = `${portal}/unduh?id=9`;
+    server.answer(archive, {
+      headers: { 'Content-Disposition': 'attachment; filename="lampiran.7z"' },
+      body: '7z..',
+    });
+    viewer.presenter = false;
+    const documents = createDocuments();
+    const first = documents.open(archive);
+    if (os === 'android') await expect(first).rejects.toThrow();
+    else await first;
+    // The next tap fetches anew instead of joining an open that never ends.
+    await documents.open(archive).catch(() => undefined);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    'file:///data/data/com.dravik.morvane/shared_prefs/x.pdf',
+    'javascript:alert(1)//.pdf',
+    'content://x/y.pdf',
+  ])('never fetches %s', async (url) => {
+    await expect(createDocuments().open(url)).rejects.toThrow();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('gives up a fetch that takes too long and cancels it', async () => {
+    jest.useFakeTimers();
+    try {
+      server.hold(pdf);
+      const opening = createDocuments({ timeLimitMs: 30_000 }).open(pdf);
+      const outcome = opening.then(
+        () => 'opened',
+        () => 'rejected',
+      );
+      await settle();
+      jest.advanceTimersByTime(29_999);
+      await settle();
+      expect(server.requests[0].aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(await outcome).toBe('rejected');
+      expect(server.requests[0].aborted).toBe(true);
+      expect(cachedDocuments()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fetches a document once while it is being opened, and afresh into a new file later', async () => {
+    const documents = createDocuments();
+    const answer = server.hold(pdf);
+    const first = documents.open(pdf);
+    const second = documents.open(pdf);
+    await settle();
+    answer.resolve({ body: pdfBody });
+    await Promise.all([first, second]);
+    expect(server.requests).toHaveLength(1);
+    expect(viewer.viewed).toHaveLength(1);
+
+    server.answer(pdf, { body: '%PDF-1.7 newer' });
+    await documents.open(pdf);
+    expect(server.requests).toHaveLength(2);
+    // The first file stays for a viewer that may still be reading it.
+    expect(cachedDocuments()).toEqual([
+      expect.stringMatching(/^documents\/\d+-1\/panduan\.pdf$/),
+      expect.stringMatching(/^documents\/\d+-2\/panduan\.pdf$/),
+    ]);
+    expect(viewer.viewed.map((viewed) => viewed.content)).toEqual([pdfBody, '%PDF-1.7 newer']);
+  });
+
+  it('removes documents fetched more than an hour before', async () => {
+    let now = 1_000_000;
+    const documents = createDocuments({ now: () => now });
+    server.answer(pdf, { body: pdfBody });
+    await documents.open(pdf);
+    now += 59 * 60 * 1000;
+    await documents.open(pdf);
+    expect(cachedDocuments()).toHaveLength(2);
+    now += 2 * 60 * 1000;
+    await documents.open(pdf);
+    expect(cachedDocuments()).toEqual([
+      `documents/${1_000_000 + 59 * 60 * 1000}-2/panduan.pdf`,
+      `documents/${now}-3/panduan.pdf`,
+    ]);
+  });
+});
+
+describe('safeFileName', () => {
+  it.each<[string, string]>([
+    ['panduan.pdf', 'panduan.pdf'],
+    ['../../shared_prefs/store.xml', 'shared_prefs_store.xml'],
+    ['..', 'dokumen'],
+    ['.pdf', 'pdf'],
+    ['', 'dokumen'],
+    ['Surat Keputusan (final).PDF', 'Surat_Keputusan_final_.PDF'],
+    [`${'a'.repeat(200)}.pdf`, `${'a'.repeat(80)}.pdf`],
+  ])('%j becomes %j', (suggested, safe) => {
+    expect(safeFileName(suggested)).toBe(safe);
+  });
+});
+
+describe('looksLikeHtml', () => {
+  it.each<[string, boolean]>([
+    [loginPage, true],
+    ['\uFEFF\r\n  <html lang="id">', true],
+    ['<HEAD>', true],
+    ['%PDF-1.7', false],
+    ['<?xml version="1.0"?><svg/>', false],
+    ['plain text <html>', false],
+  ])('%j: %p', (text, html) => {
+    expect(looksLikeHtml(new TextEncoder().encode(text))).toBe(html);
+  });
+});

@@ -1,0 +1,473 @@
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import { viewDocument, type ViewDocumentOptions } from '@react-native-documents/viewer';
+import { Directory, File, Paths, type DownloadOptions } from 'expo-file-system';
+import { Platform, Share } from 'react-native';
+
+import { Deferred } from '../testing/fakes';
+
+/*
+ * The phone's side of fetching and viewing a document, for tests of platform/documents.ts. Each
+ * stand-in drives the jest mock of its library (jest/setup.ts) and answers as the library's
+ * native code does on the platform under test.
+ */
+
+export type PhoneOs = 'android' | 'ios';
+
+type Code =
+  | 'storage_error'
+  | 'invalid_url'
+  | 'UNABLE_TO_OPEN_FILE_TYPE'
+  | 'NULL_PRESENTER'
+  | 'RNDocViewer'
+  | 'RNDocumentViewer:viewDocument'
+  | 'ERR_UNABLE_TO_DOWNLOAD'
+  | 'ERR_DESTINATION_ALREADY_EXISTS';
+
+function codedError(code: Code, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+const invalidUrl = () =>
+  codedError('invalid_url', 'Invalid URL: It may be missing a protocol (ex. http:// or https://).');
+
+export interface StoredCookie {
+  name: string;
+  value: string;
+  /** A host, or ".example.org" for the host and its subdomains. */
+  domain: string;
+  path?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+}
+
+function hostAndPath(url: string): { host: string; path: string; secure: boolean } | undefined {
+  const match = /^(\w+):\/\/([^/?#:]+)(?::\d+)?([^?#]*)/.exec(url);
+  if (!match) return undefined;
+  return { secure: match[1] === 'https', host: match[2].toLowerCase(), path: match[3] || '/' };
+}
+
+/** The cookies sent to an address, longest path first, as both WebKit and Chromium order them. */
+function cookieHeader(url: string, cookies: StoredCookie[]): string {
+  const target = hostAndPath(url);
+  if (!target) return '';
+  const { host, path, secure } = target;
+  return cookies
+    .filter((cookie) => {
+      const domain = cookie.domain.toLowerCase();
+      const domainMatches = domain.startsWith('.')
+        ? host === domain.slice(1) || host.endsWith(domain)
+        : host === domain;
+      const cookiePath = cookie.path ?? '/';
+      const pathMatches =
+        path === cookiePath ||
+        (path.startsWith(cookiePath) &&
+          (cookiePath.endsWith('/') || path[cookiePath.length] === '/'));
+      return domainMatches && pathMatches && (secure || !cookie.secure);
+    })
+    .map((cookie, order) => ({ cookie, order }))
+    .sort(
+      (a, b) => (b.cookie.path ?? '/').length - (a.cookie.path ?? '/').length || a.order - b.order,
+    )
+    .map(({ cookie }) => cookie)
+    .map((cookie) => `${cookie.name}=${cookie.value}`)
+    .join('; ');
+}
+
+/**
+ * The cookie stores as `getCookieHeader` and `clearAllStores` see them.
+ * Android (android/.../CookieManagerModule.kt): android.webkit.CookieManager's `getCookie(url)`,
+ * the one store the web view and the app share, httpOnly cookies included, "" for an address it
+ * cannot read; the iOS store option is ignored; only an empty address or a CookieManager that
+ * throws (no WebView provider) rejects. iOS (ios/CookieManager.swift `getCookieHeader`): with
+ * `useWebKit` the web view's WKHTTPCookieStore, matched by domain, path and Secure
+ * (ios/CookieHeaderLogic.swift), httpOnly included; without it HTTPCookieStorage.shared, which
+ * the web view does not write to. iOS rejects only an address without a host, never a read.
+ * `clearAllStores` empties both (CookieStoreClearLogic.swift; Android's removeAllCookies).
+ */
+export class FakeCookieStores {
+  /** Cookies the portal set in the web view. */
+  webView: StoredCookie[] = [];
+  /** Cookies of the app's own requests: Foundation's store on iOS, the same one on Android. */
+  appRequests: StoredCookie[] = [];
+  /** Android only: CookieManager.getInstance() throws, as while the WebView package updates. */
+  failReads = false;
+
+  constructor(private readonly os: PhoneOs) {
+    jest.mocked(CookieManager.getCookieHeader).mockImplementation(async (url, options) => {
+      // The overloads take `{ iosCookieStore }` or the old `useWebKit` flag (src/index.tsx).
+      const selection = options as { iosCookieStore?: string } | boolean | undefined;
+      const webKit =
+        typeof selection === 'object' ? selection.iosCookieStore === 'webKit' : !!selection;
+      if (this.os === 'android') {
+        if (url === '') throw invalidUrl();
+        if (this.failReads) {
+          throw codedError(
+            'storage_error',
+            'Failed to load WebView provider: No WebView installed',
+          );
+        }
+        return cookieHeader(url, [...this.webView, ...this.appRequests]);
+      }
+      if (!hostAndPath(url)) throw invalidUrl();
+      return cookieHeader(url, webKit ? this.webView : this.appRequests);
+    });
+    jest.mocked(CookieManager.clearAllStores).mockImplementation(async () => {
+      this.webView = [];
+      this.appRequests = [];
+      return true;
+    });
+  }
+}
+
+export interface FakeAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** The connection drops halfway through the body (Android keeps what came). */
+  dropMidway?: boolean;
+}
+
+export interface FakeDownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  aborted: boolean;
+}
+
+/** A few of MimeTypeMap's (Android) and Launch Services' (iOS) pairs of kind and extension. */
+const extensionsByType: Record<string, string> = {
+  'application/pdf': '.pdf',
+  'text/html': '.html',
+  'text/plain': '.txt',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
+  'application/x-7z-compressed': '.7z',
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+};
+
+function typeOfExtension(name: string): string | undefined {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  const extension = name.slice(dot).toLowerCase();
+  return Object.keys(extensionsByType).find((type) => extensionsByType[type] === extension);
+}
+
+/**
+ * The file name each platform gives a download into a folder. Android
+ * (android/.../FileSystemDownload.kt): `URLUtil.guessFileName(url, contentDisposition,
+ * contentType)`, the last segment of the disposition's or the address's name, "downloadfile"
+ * when there is none; without an extension one from the type (".txt" for other text, ".bin"
+ * for no or an unknown type); an extension whose kind is not the type's is swapped for the
+ * type's. iOS (ios/FileSystemDownload.swift): the response's `suggestedFilename`, alike, an
+ * extension from the type when it has none, "Unknown" when there is no name.
+ */
+function suggestedName(os: PhoneOs, url: string, headers: Record<string, string>): string {
+  const disposition = /filename="?([^";]+)"?/i.exec(headers['content-disposition'] ?? '')?.[1];
+  const fromPath = decodeURIComponent(hostAndPath(url)?.path.split('/').pop() ?? '');
+  let name = (disposition ?? fromPath).split('/').pop() ?? '';
+  if (!name) name = os === 'android' ? 'downloadfile' : 'Unknown';
+  const type = headers['content-type']?.split(';')[0].trim().toLowerCase();
+  const fromType = type ? extensionsByType[type] : undefined;
+  if (!name.includes('.')) {
+    if (os === 'ios') return name + (fromType ?? '');
+    const text = type?.startsWith('text/') ? '.txt' : '.bin';
+    return name + (fromType ?? text);
+  }
+  const named = typeOfExtension(name);
+  if (os === 'android' && type && named && named !== type && fromType) {
+    // The name is cut at its first dot there.
+    return name.slice(0, name.indexOf('.')) + fromType;
+  }
+  return name;
+}
+
+/**
+ * The network as `File.downloadFileAsync` meets it, into a folder (src/File.ts,
+ * android/.../FileSystemDownload.kt, ios/FileSystemDownload.swift). A signal already aborted
+ * rejects with an AbortError before any request; an abort later cancels the request, and the
+ * rejection is an AbortError too. Android sends only the headers it is given (its own
+ * OkHttpClient has no cookie jar); iOS's URLSession adds HTTPCookieStorage.shared's cookies to a
+ * request that has no Cookie header. A failed connection rejects (Android: OkHttp's own
+ * IOException; iOS: "Unable to download a file"), an answer outside 2xx rejects with
+ * "Unable to download a file: response has status ...", and a file that is already there with
+ * "Destination already exists" unless `idempotent`; none of them leaves a file. On Android the
+ * body streams into the file, so a connection that drops midway leaves part of it behind; iOS
+ * moves the file in only once it is complete.
+ */
+export class FakeDocumentServer {
+  readonly requests: FakeDownloadRequest[] = [];
+  private readonly answers = new Map<string, FakeAnswer | Deferred<FakeAnswer>>();
+  offline = false;
+
+  constructor(
+    private readonly os: PhoneOs,
+    /** iOS: the store URLSession reads cookies from (FakeCookieStores' `appRequests`). */
+    private readonly foundationCookies: () => StoredCookie[] = () => [],
+  ) {
+    jest
+      .mocked(File.downloadFileAsync)
+      .mockImplementation((url, to, options) => this.download(url, to, options));
+  }
+
+  /** The answer to every request of this address. */
+  answer(url: string, answer: FakeAnswer): void {
+    this.answers.set(url, answer);
+  }
+
+  /** Requests of this address wait until the test settles the answer. */
+  hold(url: string): Deferred<FakeAnswer> {
+    const answer = new Deferred<FakeAnswer>();
+    this.answers.set(url, answer);
+    return answer;
+  }
+
+  private failure(reason: string): Error {
+    return codedError('ERR_UNABLE_TO_DOWNLOAD', `Unable to download a file: ${reason}`);
+  }
+
+  private async download(
+    url: string,
+    to: File | Directory,
+    options: DownloadOptions = {},
+  ): Promise<File> {
+    const { signal } = options;
+    const abortError = () =>
+      Object.assign(new Error(String(signal?.reason ?? 'The operation was aborted.')), {
+        name: 'AbortError',
+      });
+    if (signal?.aborted) throw abortError();
+    const headers: Record<string, string> = { ...options.headers };
+    if (this.os === 'ios' && !Object.keys(headers).some((name) => /^cookie$/i.test(name))) {
+      const stored = cookieHeader(url, this.foundationCookies());
+      if (stored) headers.Cookie = stored;
+    }
+    const request: FakeDownloadRequest = { url, headers, aborted: false };
+    this.requests.push(request);
+    const aborted = new Promise<never>((_, reject) => {
+      signal?.addEventListener(
+        'abort',
+        () => {
+          request.aborted = true;
+          reject(abortError());
+        },
+        { once: true },
+      );
+    });
+    aborted.catch(() => undefined);
+    const pending = this.answers.get(url);
+    if (this.offline || !pending) {
+      const host = hostAndPath(url)?.host ?? url;
+      throw this.os === 'android'
+        ? new Error(`java.net.UnknownHostException: Unable to resolve host "${host}"`)
+        : this.failure('The Internet connection appears to be offline.');
+    }
+    const answer = await Promise.race([
+      pending instanceof Deferred ? pending.promise : Promise.resolve(pending),
+      aborted,
+    ]);
+    const status = answer.status ?? 200;
+    if (status < 200 || status >= 300) {
+      throw this.failure(`response has status${this.os === 'android' ? ':' : ''} ${status}`);
+    }
+    const answerHeaders = Object.fromEntries(
+      Object.entries(answer.headers ?? {}).map(([key, value]) => [key.toLowerCase(), value]),
+    );
+    const destination =
+      to instanceof Directory ? new File(to, suggestedName(this.os, url, answerHeaders)) : to;
+    if (!destination.parentDirectory.exists) {
+      throw new Error(
+        this.os === 'android'
+          ? `java.io.FileNotFoundException: ${destination.uri} (No such file or directory)`
+          : `The folder “${destination.parentDirectory.name}” doesn’t exist.`,
+      );
+    }
+    if (destination.exists) {
+      if (!options.idempotent) {
+        throw codedError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
+      }
+      destination.delete();
+    }
+    const body =
+      typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+    if (answer.dropMidway) {
+      if (this.os === 'android') {
+        destination.write((body ?? new Uint8Array()).slice(0, 3));
+        throw new Error('java.net.ProtocolException: unexpected end of stream');
+      }
+      throw this.failure('The network connection was lost.');
+    }
+    destination.write(body ?? new Uint8Array());
+    return destination;
+  }
+}
+
+export interface ViewedDocument {
+  uri: string;
+  mimeType: string | undefined;
+  /** The file the viewer reads, below the cache folder. */
+  file: string;
+  /** The file as it was when the viewer was asked to show it. */
+  content: string;
+}
+
+/** Extensions QuickLook previews (the rest it refuses through `canPreviewItem`). */
+const quickLookExtensions = [
+  'pdf',
+  'docx',
+  'doc',
+  'xlsx',
+  'xls',
+  'pptx',
+  'txt',
+  'csv',
+  'png',
+  'jpg',
+];
+
+/** The kind FileSystemFileProvider (a FileProvider) gives a content URI: by its extension. */
+function providerType(name: string): string {
+  return typeOfExtension(name) ?? 'application/octet-stream';
+}
+
+/**
+ * `viewDocument` for a file in the app's cache (src/index.ts). Android
+ * (android/.../RNDocumentViewerModule.kt): with no current activity NULL_PRESENTER, before
+ * anything else; a content:// address is passed on with read permission granted; a file://
+ * address becomes a content URI of the authority "<app id>.fileprovider", which
+ * react-native-webview's provider (android/src/main/AndroidManifest.xml, paths: shared storage
+ * only) claims too, so FileProvider throws IllegalArgumentException, rejected with the code
+ * "RNDocumentViewer:viewDocument". An ACTION_VIEW intent with the type then starts (without a
+ * type Android asks the provider, which goes by the extension); with no app for the type
+ * ActivityNotFoundException rejects with UNABLE_TO_OPEN_FILE_TYPE. iOS (ios/RNDocumentViewer.mm):
+ * anything but a file:// address is taken for a bookmark, which does not resolve ("RNDocViewer");
+ * QuickLook's `canPreviewItem`, which goes by the extension of a file that is there, is asked
+ * first (else UNABLE_TO_OPEN_FILE_TYPE), then the presenting view controller (else
+ * NULL_PRESENTER). The mime type is used on Android only.
+ */
+export class FakeViewer {
+  readonly viewed: ViewedDocument[] = [];
+  /** Files offered in the share sheet, below the cache folder. */
+  readonly shared: string[] = [];
+  /** Android: the kinds some installed app views. */
+  androidApps = ['application/pdf', 'image/png', 'image/jpeg'];
+  /** False while the app has no activity or view controller to show anything from. */
+  presenter = true;
+
+  constructor(private readonly os: PhoneOs) {
+    jest.mocked(viewDocument).mockImplementation(async (options: ViewDocumentOptions) => {
+      const address = 'uri' in options ? options.uri : options.bookmark;
+      const file = this.os === 'android' ? this.android(address, options) : this.ios(address);
+      this.viewed.push({
+        uri: address,
+        mimeType: options.mimeType,
+        file: belowCache(file.uri),
+        content: file.textSync(),
+      });
+      return null;
+    });
+    // React Native's Share (Libraries/Share/Share.js): iOS shows the file in
+    // UIActivityViewController (React/CoreModules/RCTActionSheetManager.mm) and answers when the
+    // sheet closes, here with the user's "Save to Files"; Android passes on only a message, never
+    // a file, and answers "sharedAction" as soon as the chooser is started
+    // (ReactAndroid/.../modules/share/ShareModule.kt). Without a view controller to present
+    // from, iOS shows nothing and never answers.
+    jest.spyOn(Share, 'share').mockImplementation(async (content) => {
+      if (this.os === 'android') return { action: Share.sharedAction, activityType: null };
+      if (!this.presenter) return new Promise<never>(() => undefined);
+      if ('url' in content && content.url?.startsWith('file://')) {
+        this.shared.push(belowCache(content.url));
+        return {
+          action: Share.sharedAction,
+          activityType: 'com.apple.DocumentManagerUICore.SaveToFiles',
+        };
+      }
+      return { action: Share.dismissedAction, activityType: null };
+    });
+  }
+
+  private android(address: string, options: ViewDocumentOptions): File {
+    if (!this.presenter) throw codedError('NULL_PRESENTER', 'current activity is null');
+    if (address.startsWith('file://')) {
+      throw codedError(
+        'RNDocumentViewer:viewDocument',
+        `Failed to find configured root that contains ${address.slice('file://'.length)}`,
+      );
+    }
+    const file = androidFile(address);
+    const type = options.mimeType ?? providerType(file.name);
+    if (!this.androidApps.includes(type)) {
+      throw codedError(
+        'UNABLE_TO_OPEN_FILE_TYPE',
+        `No Activity found to handle Intent { act=android.intent.action.VIEW dat=${address} typ=${type} flg=0x1 }`,
+      );
+    }
+    return file;
+  }
+
+  private ios(address: string): File {
+    if (!address.startsWith('file://')) {
+      throw codedError('RNDocViewer', 'Unable to resolve the bookmark');
+    }
+    const file = new File(address);
+    const extension = file.name.split('.').pop()?.toLowerCase() ?? '';
+    if (!file.exists || !quickLookExtensions.includes(extension)) {
+      throw codedError(
+        'UNABLE_TO_OPEN_FILE_TYPE',
+        'QLPreviewController cannot preview this file. It may not be supported, or deleted.',
+      );
+    }
+    if (!this.presenter) {
+      throw codedError('NULL_PRESENTER', 'RCTPresentedViewController was nil');
+    }
+    return file;
+  }
+}
+
+/**
+ * The file an Android content URI names, as the other app opening it would get it. Only the
+ * file system's own provider's cache root is known here; a test giving another is a mistake.
+ */
+function androidFile(uri: string): File {
+  const match = /^content:\/\/[^/]+\.FileSystemFileProvider\/cached_expo_files\/(.+)$/.exec(uri);
+  if (!match) throw new Error(`The stand-in knows no provider for ${uri}`);
+  return new File(Paths.cache, ...match[1].split('/').map(decodeURIComponent));
+}
+
+function belowCache(uri: string): string {
+  return uri.slice(Paths.cache.uri.length).replace(/^\//, '');
+}
+
+/**
+ * One phone of the given kind for a test: Platform.OS set, an empty documents folder, and the
+ * cookie stores, network and viewer as that phone has them.
+ */
+export function fakePhone(os: PhoneOs): {
+  cookies: FakeCookieStores;
+  server: FakeDocumentServer;
+  viewer: FakeViewer;
+} {
+  jest.replaceProperty(Platform, 'OS', os);
+  clearCachedDocuments();
+  const cookies = new FakeCookieStores(os);
+  return {
+    cookies,
+    server: new FakeDocumentServer(os, () => cookies.appRequests),
+    viewer: new FakeViewer(os),
+  };
+}
+
+const documentsFolder = () => new Directory(Paths.cache, 'documents');
+
+/** Everything the documents folder holds now, as paths below the cache folder. */
+export function cachedDocuments(): string[] {
+  const root = documentsFolder();
+  if (!root.exists) return [];
+  const walk = (dir: Directory): string[] =>
+    dir.list().flatMap((entry) => (entry instanceof Directory ? walk(entry) : [entry.uri]));
+  return walk(root).map(belowCache);
+}
+
+/** The in-memory file system outlives a test; each starts with no documents. */
+export function clearCachedDocuments(): void {
+  const root = documentsFolder();
+  if (root.exists) root.delete();
+}

@@ -1,0 +1,84 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deleteToken, getToken } from '@react-native-firebase/messaging';
+
+import { createPushMessaging, tokenDeletionOwedKey } from './push_messaging';
+import { FakeToaster } from '../testing/fakes';
+
+const firebaseDelete = deleteToken as jest.MockedFunction<typeof deleteToken>;
+const firebaseToken = getToken as jest.MockedFunction<typeof getToken>;
+
+/**
+ * Without network both platforms reject the deletion: Android's Tasks.await of
+ * FirebaseMessaging.deleteToken() throws (@react-native-firebase/messaging/android/src/main/
+ * java/io/invertase/firebase/messaging/NativeRNFBTurboMessaging.java), iOS hands on the error of
+ * deleteFCMTokenForSenderID (ios/RNFBMessaging/RNFBMessagingModule.mm). Either reaches JS as
+ * "[messaging/unknown] " and the native message (@react-native-firebase/app/lib/internal/
+ * NativeFirebaseError.ts).
+ */
+const offline = (os: string) =>
+  Object.assign(
+    new Error(
+      os === 'android'
+        ? '[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE'
+        : '[messaging/unknown] The Internet connection appears to be offline.',
+    ),
+    { code: 'messaging/unknown' },
+  );
+
+function firebaseCalls(): string[] {
+  const calls = [
+    ...firebaseDelete.mock.invocationCallOrder.map((order) => [order, 'delete'] as const),
+    ...firebaseToken.mock.invocationCallOrder.map((order) => [order, 'token'] as const),
+  ];
+  return calls.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+}
+
+const messagingOn = (os: string) => createPushMessaging({ toaster: new FakeToaster(), os });
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe.each(['android', 'ios'])('deleting the push token on %s', (os) => {
+  it('takes the next token without deleting again when the deletion went through', async () => {
+    const messaging = messagingOn(os);
+    await messaging.deleteToken();
+    await messaging.getToken();
+    expect(firebaseCalls()).toEqual(['delete', 'token']);
+  });
+
+  it('tries a failed deletion again before the next token, until it goes through', async () => {
+    const messaging = messagingOn(os);
+    firebaseDelete.mockRejectedValueOnce(offline(os)).mockRejectedValueOnce(offline(os));
+    await expect(messaging.deleteToken()).rejects.toThrow(offline(os).message);
+    // Still offline at the next login: the token comes all the same, the deletion stays owed.
+    await expect(messaging.getToken()).resolves.toBe('jest-token');
+    await messaging.getToken();
+    await messaging.getToken();
+    expect(firebaseCalls()).toEqual(['delete', 'delete', 'token', 'delete', 'token', 'token']);
+  });
+
+  it('owes a failed deletion across runs', async () => {
+    firebaseDelete.mockRejectedValueOnce(offline(os));
+    await expect(messagingOn(os).deleteToken()).rejects.toThrow();
+    expect(await AsyncStorage.getItem(tokenDeletionOwedKey)).toBe('yes');
+    const nextRun = messagingOn(os);
+    await nextRun.getToken();
+    expect(firebaseCalls()).toEqual(['delete', 'delete', 'token']);
+    expect(await AsyncStorage.getItem(tokenDeletionOwedKey)).toBe('no');
+  });
+
+  it('waits for a deletion under way before it takes a token', async () => {
+    const messaging = messagingOn(os);
+    let finish!: () => void;
+    firebaseDelete.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const deletion = messaging.deleteToken();
+    const token = messaging.getToken();
+    await Promise.resolve();
+    expect(firebaseToken).not.toHaveBeenCalled();
+    finish();
+    await Promise.all([deletion, token]);
+    expect(firebaseCalls()).toEqual(['delete', 'token']);
+  });
+});

@@ -1,8 +1,0 @@
-import { checkSettings } from './settings_check';
-
-// Expo inlines EXPO_PUBLIC_* only where they are read by their full names.
-export const { serviceOrigin, serviceBase, serviceKey, fallbackStartUrl } = checkSettings({
-  EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
-  EXPO_PUBLIC_SERVICE_KEY: process.env.EXPO_PUBLIC_SERVICE_KEY,
-  EXPO_PUBLIC_FALLBACK_START_URL: process.env.EXPO_PUBLIC_FALLBACK_START_URL,
-});

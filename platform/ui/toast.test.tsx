@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { phoneKeyboard } from './fake_keyboard';
+import { createToaster, keyboardGap, type ToastOptions } from './toast';
+
+jest.useFakeTimers();
+
+const toast = (text: string | undefined): ToastOptions => ({
+  text,
+  duration: 'short',
+  position: 'bottom',
+  iosDisplaySeconds: 1,
+  backgroundColor: '#4caf50',
+  textColor: '#ffffff',
+});
+
+describe('toasts', () => {
+  it.each<[string, number]>([
+    ['android', 2000],
+    ['ios', 1000],
+  ])('stay for the short duration on %s, in their colours', async (os, ms) => {
+    const toaster = createToaster(os);
+    render(<toaster.Host />);
+    await act(async () => expect(await toaster.show(toast('Selamat datang'))).toBe(true));
+    const text = screen.getByText('Selamat datang');
+    expect(text).toHaveStyle({ color: '#ffffff' });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#4caf50' });
+    act(() => jest.advanceTimersByTime(ms - 1));
+    expect(screen.getByText('Selamat datang')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Selamat datang')).toBeNull();
+  });
+
+  it('show nothing for an absent or empty message', async () => {
+    const toaster = createToaster('android');
+    render(<toaster.Host />);
+    await act(async () => {
+      expect(await toaster.show(toast(undefined))).toBe(false);
+      expect(await toaster.show(toast(''))).toBe(false);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('give way to the next one, which gets its own full time', async () => {
+    const toaster = createToaster('android');
+    render(<toaster.Host />);
+    await act(() => toaster.show(toast('Satu')));
+    act(() => jest.advanceTimersByTime(1500));
+    await act(() => toaster.show(toast('Dua')));
+    expect(screen.queryByText('Satu')).toBeNull();
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('Dua')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Dua')).toBeNull();
+  });
+});
+
+// iOS tells before the keyboard moves, Android only after (platform/ui/fake_keyboard.ts).
+describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', (os) => {
+  const window = { x: 0, y: 0, width: 390, height: 844 };
+  const keyboardHeight = 336;
+  const keyboard = phoneKeyboard(os, window);
+
+  it('stand above the keyboard, and go back down when it goes', async () => {
+    const toaster = createToaster(os);
+    render(<toaster.Host />);
+    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
+    keyboard.show(window.height - keyboardHeight, keyboardHeight);
+    await act(() => toaster.show(toast('Username atau password salah')));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({
+      paddingBottom: keyboardHeight + keyboardGap,
+    });
+    keyboard.hide();
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 64 });
+  });
+
+  it('keep their place at the top', async () => {
+    const toaster = createToaster(os);
+    render(<toaster.Host />);
+    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
+    keyboard.show(window.height - keyboardHeight, keyboardHeight);
+    await act(() => toaster.show({ ...toast('Pengumuman'), position: 'top' }));
+    const style = StyleSheet.flatten(screen.getByTestId('toast-layer').props.style);
+    expect(style).toMatchObject({ paddingTop: 64 });
+    expect(style.paddingBottom).toBeUndefined();
+  });
+});

@@ -1,0 +1,165 @@
+import {
+  AddressFeed,
+  appAddresses,
+  decideNavigation,
+  loadErrorKind,
+  type LoadErrorKind,
+  type NavigationDecision,
+} from './navigation';
+
+describe('decideNavigation', () => {
+  it.each<[string, boolean, NavigationDecision]>([
+    ['https://portal.example/home', true, 'load'],
+    ['HTTP://portal.example/', false, 'load'],
+    ['blob:https://portal.example/4f2c', true, 'load'],
+    ['about:blank', true, 'load'],
+    ['about:blank', false, 'load'],
+    ['about:srcdoc', false, 'load'],
+    ['data:text/html,<p>iklan</p>', false, 'load'],
+    ['tel:+6281234', true, 'openApp'],
+    ['mailto:tu@portal.example', true, 'openApp'],
+    ['intent://scan/#Intent;scheme=zxing;end', true, 'openApp'],
+    ['market://details?id=com.example', true, 'openApp'],
+    ['tel:+6281234', false, 'refuse'],
+    ['intent://scan/#Intent;scheme=zxing;end', false, 'refuse'],
+    ['file:///etc/hosts', true, 'refuse'],
+    ['file:///etc/hosts', false, 'refuse'],
+    ['FILE:///etc/hosts', true, 'refuse'],
+    ['data:text/html,<script>x()</script>', true, 'refuse'],
+    ['javascript:alert(1)', true, 'refuse'],
+    ['JavaScript:alert(1)', false, 'refuse'],
+    ['content://com.android.contacts/contacts', true, 'refuse'],
+    ['about:config', true, 'refuse'],
+    ['', true, 'refuse'],
+  ])('%s (top frame %s) → %s', (url, isTopFrame, decision) => {
+    expect(decideNavigation(url, isTopFrame)).toBe(decision);
+  });
+});
+
+describe('appAddresses', () => {
+  it.each<[string, string, string[]]>([
+    ['a plain scheme as it is', 'whatsapp://send?phone=62812', ['whatsapp://send?phone=62812']],
+    [
+      "the app's address, then the fallback page",
+      'intent://scan/x?y=1#Intent;scheme=zxing;package=com.z;S.browser_fallback_url=https%3A%2F%2Fz.example%2F;end',
+      ['zxing://scan/x?y=1', 'https://z.example/'],
+    ],
+    [
+      'the store page when there is no fallback',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing;end',
+      ['zxing://scan/', 'market://details?id=com.google.zxing'],
+    ],
+    [
+      'no fallback that is not a web page',
+      'intent://x#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
+      ['zxing://x'],
+    ],
+    ['no local scheme from an intent', 'intent:///etc/hosts#Intent;scheme=file;end', []],
+    ['nothing from a broken intent', 'intent://scan/', []],
+    [
+      'nothing from a fallback that does not decode',
+      'intent://x#Intent;S.browser_fallback_url=%E0%A4%A;end',
+      [],
+    ],
+  ])('gives %s', (_, url, tries) => {
+    expect(appAddresses(url)).toEqual(tries);
+  });
+});
+
+describe('loadErrorKind', () => {
+  it.each<[string, { code: number; description?: string; domain?: string }, LoadErrorKind]>([
+    ['Android offline', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, 'offline'],
+    [
+      'Android unknown host',
+      { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      'hostNotFound',
+    ],
+    [
+      'Android untrusted certificate',
+      { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+      'certificate',
+    ],
+    [
+      'Android expired certificate',
+      { code: 1, description: 'SSL error: The certificate has expired' },
+      'certificate',
+    ],
+    ['Android refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, 'unreachable'],
+    ['Android time-out', { code: -8, description: 'net::ERR_TIMED_OUT' }, 'unreachable'],
+    [
+      'iOS offline',
+      { domain: 'NSURLErrorDomain', code: -1009, description: 'Offline.' },
+      'offline',
+    ],
+    ['iOS unknown host', { domain: 'NSURLErrorDomain', code: -1003 }, 'hostNotFound'],
+    ['iOS untrusted certificate', { domain: 'NSURLErrorDomain', code: -1202 }, 'certificate'],
+    ['iOS cannot connect', { domain: 'NSURLErrorDomain', code: -1004 }, 'unreachable'],
+  ])('%s', (_, error, kind) => {
+    expect(loadErrorKind(error)).toBe(kind);
+  });
+});
+
+describe('AddressFeed', () => {
+  type Step = ['decided' | 'committed' | 'finished', string];
+  it.each<[string, Step[], string[]]>([
+    [
+      'a navigation asked about, then committed',
+      [
+        ['decided', 'a'],
+        ['committed', 'a'],
+        ['finished', 'a'],
+      ],
+      ['a'],
+    ],
+    [
+      'a commit nobody asked about',
+      [
+        ['committed', 'a'],
+        ['finished', 'a'],
+      ],
+      ['a'],
+    ],
+    [
+      'a redirect',
+      [
+        ['decided', 'a'],
+        ['decided', 'b'],
+        ['committed', 'b'],
+        ['finished', 'b'],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'a download that never commits',
+      [
+        ['finished', 'a'],
+        ['decided', 'x.pdf'],
+      ],
+      ['a', 'x.pdf'],
+    ],
+    [
+      'a history change seen only as a finish',
+      [
+        ['committed', 'a'],
+        ['finished', 'a'],
+        ['finished', 'a#2'],
+      ],
+      ['a', 'a#2'],
+    ],
+    [
+      'the same address twice',
+      [
+        ['decided', 'a'],
+        ['committed', 'a'],
+        ['decided', 'a'],
+        ['committed', 'a'],
+      ],
+      ['a', 'a'],
+    ],
+  ])('%s', (_, steps, heard) => {
+    const got: string[] = [];
+    const feed = new AddressFeed((url) => got.push(url));
+    for (const [step, url] of steps) feed[step](url);
+    expect(got).toEqual(heard);
+  });
+});

@@ -1,0 +1,368 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Linking, Platform, Text } from 'react-native';
+
+import { ServicesContext } from '../services';
+import { createFakeServices } from '../testing/fakes';
+import { layOut, nativeWebViews as web, type LoadFailure } from './fake_native_web_view';
+import { loadErrorTexts } from './error_view';
+import { WebViewPane } from './pane';
+
+jest.mock('react-native-webview', () => require('./fake_native_web_view').libraryModule());
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('./fake_native_web_view').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('./fake_native_web_view').nativeModule(),
+);
+
+type Os = 'android' | 'ios';
+const portal = 'https://portal.example';
+const home = `${portal}/home`;
+
+/** The pane on fake services; `refused` names addresses no app on the phone takes. */
+async function setUp(refused: (url: string) => boolean = () => false) {
+  const fakes = createFakeServices();
+  const opened: string[] = [];
+  fakes.services.opener = {
+    async open(url) {
+      opened.push(url);
+      if (refused(url)) throw new Error(`No Activity found to handle ${url}`);
+    },
+  };
+  const handle = fakes.services.webViews.obtain();
+  const heard: string[] = [];
+  handle.onUrlChanged((url) => heard.push(url));
+  const view = render(
+    <ServicesContext.Provider value={fakes.services}>
+      <WebViewPane handle={handle} url={home} waitingView={<Text>menunggu</Text>} />
+    </ServicesContext.Provider>,
+  );
+  await layOut();
+  return { ...fakes, opened, handle, heard, view };
+}
+
+beforeEach(() => web.reset());
+afterEach(() => expect(web.lateDecisions).toBe(0));
+
+describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('shows the waiting view and opens the web view only once laid out', async () => {
+    const fakes = createFakeServices();
+    render(
+      <ServicesContext.Provider value={fakes.services}>
+        <WebViewPane
+          handle={fakes.services.webViews.obtain()}
+          url={home}
+          waitingView={<Text>menunggu</Text>}
+        />
+      </ServicesContext.Provider>,
+    );
+    expect(screen.getByText('menunggu')).toBeOnTheScreen();
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    await layOut();
+    expect(web.startUrl).toBe(home);
+  });
+
+  it('hears every address once, in order, and answers every question at once', async () => {
+    const { heard, handle } = await setUp();
+    web.respond(`${portal}/laporan`, { redirect: `${portal}/login` });
+    web.respond(`${portal}/panduan.pdf`, { pdf: true });
+    web.respond(`${portal}/rekap.xlsx`, { download: 'application/vnd.ms-excel' });
+    await web.tap(`${portal}/a`);
+    await web.script(`${portal}/b`);
+    await web.tap(`${portal}/laporan`);
+    await web.tap(`${portal}/panduan.pdf`);
+    await web.tap(`${portal}/rekap.xlsx`);
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(heard).toEqual([
+      home,
+      `${portal}/a`,
+      `${portal}/b`,
+      `${portal}/laporan`,
+      `${portal}/login`,
+      `${portal}/panduan.pdf`,
+      `${portal}/rekap.xlsx`,
+      // iOS shows the PDF itself, so the step back leaves it; Android only downloaded it.
+      os === 'android' ? `${portal}/b` : `${portal}/login`,
+    ]);
+  });
+
+  it('hears a start address that the server sends on to the login page', async () => {
+    web.respond(home, { redirect: `${portal}/login` });
+    const { heard } = await setUp();
+    expect(heard).toEqual([home, `${portal}/login`]);
+    expect(web.history).toEqual([`${portal}/login`]);
+  });
+
+  it('gives the same address twice when the web view goes there twice', async () => {
+    const { heard } = await setUp();
+    await web.tap(home);
+    await web.tap(home);
+    expect(heard).toEqual([home, home, home]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a phone number', 'tel:+6281234', ['tel:+6281234']],
+    ['an e-mail address', 'mailto:tu@portal.example', ['mailto:tu@portal.example']],
+    ['a chat app', 'whatsapp://send?phone=6281234', ['whatsapp://send?phone=6281234']],
+    ['a map', 'geo:-6.2,106.8', ['geo:-6.2,106.8']],
+    [
+      'an intent whose app is missing',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing;S.browser_fallback_url=https%3A%2F%2Fzxing.example%2F;end',
+      ['zxing://scan/', 'https://zxing.example/'],
+    ],
+  ])('hands %s to the phone without asking whether it can', async (_, url, tries) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    const { opened, heard } = await setUp((address) => address.startsWith('zxing:'));
+    await web.tap(url);
+    expect(opened).toEqual(tries);
+    // Android 11 answers "no" here for every scheme the app did not declare.
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(heard).toEqual([home]);
+    expect(web.history).toEqual([home]);
+  });
+
+  it.each<[string]>([
+    ['file:///data/data/app/shared_prefs/x.xml'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['javascript:alert(document.cookie)'],
+  ])('never loads %s as the page', async (url) => {
+    const { opened, heard } = await setUp();
+    await web.script(url);
+    expect(opened).toEqual([]);
+    expect(heard).toEqual([home]);
+    expect(web.history).toEqual([home]);
+  });
+
+  it('lets frames load about:blank and pages, and never launches an app from a frame', async () => {
+    const { opened, heard } = await setUp();
+    await web.tap('about:blank', { frame: true });
+    await web.tap('about:srcdoc', { frame: true });
+    await web.tap(`${portal}/iklan`, { frame: true });
+    await web.tap('tel:+6281234', { frame: true });
+    expect(heard).toEqual([home]);
+    // Android's library does not say which frame asked: a frame's app link looks like the page's.
+    expect(opened).toEqual(os === 'android' ? ['tel:+6281234'] : []);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a target=_blank link', () => web.tap(`${portal}/baru`, { target: '_blank' })],
+    ['window.open from a frame', () => web.windowOpen(`${portal}/baru`)],
+  ])('loads the web address of %s in this web view', async (_, open) => {
+    const { heard } = await setUp();
+    await open();
+    expect(web.history).toEqual([home, `${portal}/baru`]);
+    expect(heard).toEqual([home, `${portal}/baru`]);
+  });
+
+  it("opens nothing for a script's window.open without a tap", async () => {
+    const { heard } = await setUp();
+    await web.windowOpen(`${portal}/iklan`, { userTap: false });
+    expect(web.history).toEqual([home]);
+    expect(heard).toEqual([home]);
+  });
+
+  it('runs no script target of a new window', async () => {
+    const { heard } = await setUp();
+    await web.windowOpen('javascript:alert(document.domain)');
+    await web.windowOpen('data:text/html,hi');
+    expect(web.commands.filter((c) => c.startsWith('injectJavaScript'))).toEqual([]);
+    expect(web.history).toEqual([home]);
+    expect(heard).toEqual([home]);
+  });
+
+  it.each<[LoadFailure, keyof typeof loadErrorTexts]>([
+    ['offline', 'offline'],
+    ['hostNotFound', 'hostNotFound'],
+    ['certificate', 'certificate'],
+    ['refused', 'unreachable'],
+  ])('shows its own error view for %s and loads the failed address again', async (fail, kind) => {
+    const { heard } = await setUp();
+    const failing = `${portal}/jadwal`;
+    web.respond(failing, { fail });
+    await web.tap(failing);
+    expect(screen.getByText(loadErrorTexts[kind].title)).toBeOnTheScreen();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    await act(async () => undefined);
+    web.respond(failing, { page: true });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(failing);
+    expect(heard).toEqual([home, failing, failing]);
+  });
+
+  it('loads again a failed address that is the page still on screen', async () => {
+    const { heard } = await setUp();
+    web.respond(home, { fail: 'offline' });
+    await web.tap(home);
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    web.respond(home, { page: true });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.log.at(-1)).toBe(`onLoadingFinish ${home}`);
+    expect(heard).toEqual([home, home, home]);
+  });
+
+  it('leaves no loading cover behind when a second try fails and the user steps back', async () => {
+    const { handle } = await setUp();
+    web.respond(home, { fail: 'offline' });
+    await web.tap(home);
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    web.respond(home, { page: true });
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('steps back from the error view to the page before it', async () => {
+    const { heard, handle } = await setUp();
+    web.respond(`${portal}/jadwal`, { fail: 'offline' });
+    await web.tap(`${portal}/jadwal`);
+    expect(handle.canGoBack).toBe(true);
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(home);
+    expect(heard).toEqual([home, `${portal}/jadwal`, home]);
+  });
+
+  it('shows the portal own HTTP error pages as they are', async () => {
+    await setUp();
+    web.respond(`${portal}/rusak`, { status: 500 });
+    await web.tap(`${portal}/rusak`);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(`${portal}/rusak`);
+  });
+
+  it('opens a new web view on the current page when the content process dies', async () => {
+    const { heard } = await setUp();
+    await web.tap(`${portal}/b`);
+    await web.crash();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(web.mounts).toBe(2);
+    expect(web.current.url).toBe(`${portal}/b`);
+    expect(heard).toEqual([home, `${portal}/b`, `${portal}/b`]);
+  });
+
+  it('hides the web view without closing it, and shows it again', async () => {
+    const { handle } = await setUp();
+    act(() => handle.hide());
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    const layer = () => screen.getByTestId('web-view-layer', { includeHiddenElements: true });
+    expect(layer()).toHaveStyle({ opacity: 0 });
+    expect(layer().props.pointerEvents).toBe('none');
+    act(() => handle.show());
+    expect(layer().props.pointerEvents).toBe('auto');
+    expect(web.mounts).toBe(1);
+  });
+
+  it('ends the session: cookies, cache and the pages web storage', async () => {
+    const { handle, web: fake } = await setUp();
+    await act(() => handle.endSession());
+    expect(fake.cookieClears).toBe(1);
+    expect(web.commands).toContain('clearCache true');
+    expect(web.commands.some((c) => c.includes('localStorage.clear()'))).toBe(true);
+  });
+
+  it('releases the handle when it leaves the screen', async () => {
+    const { handle, view } = await setUp();
+    view.unmount();
+    expect(handle.isReleased).toBe(true);
+  });
+});
+
+describe('downloads', () => {
+  it('Android: the library download manager takes them, with our texts', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await setUp();
+    web.respond(`${portal}/rekap.xlsx`, { download: 'application/vnd.ms-excel' });
+    await web.tap(`${portal}/rekap.xlsx`);
+    expect(web.downloads).toEqual([{ url: `${portal}/rekap.xlsx`, message: 'Mengunduh berkas…' }]);
+    expect(web.current.props.lackPermissionToDownloadMessage).toMatch(/izin/);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['opens in the system preview', false, []],
+    ['goes to the opener when it cannot be fetched', true, [`${portal}/rekap.xlsx`]],
+  ])('iOS: an attachment %s', async (_, fails, opened) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const setup = await setUp();
+    const documents = { open: jest.fn() };
+    documents.open.mockImplementation(async (url: string) => {
+      if (fails) throw new Error('UnableToDownload');
+    });
+    setup.services.documents = documents;
+    setup.view.rerender(
+      <ServicesContext.Provider value={{ ...setup.services }}>
+        <WebViewPane handle={setup.handle} url={home} waitingView={<Text>menunggu</Text>} />
+      </ServicesContext.Provider>,
+    );
+    web.respond(`${portal}/rekap.xlsx`, { download: 'application/vnd.ms-excel' });
+    await web.tap(`${portal}/rekap.xlsx`);
+    expect(documents.open).toHaveBeenCalledWith(`${portal}/rekap.xlsx`);
+    expect(setup.opened).toEqual(opened);
+  });
+});
+
+describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+  const dev = __DEV__;
+  afterEach(() => ((globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev));
+
+  it('reach the native web view as the portal needs them', async () => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    await setUp();
+    const props = web.current.props;
+    const rows: [string, unknown][] = [
+      ['javaScriptEnabled', true],
+      ['domStorageEnabled', true],
+      ['cacheEnabled', true],
+      ['incognito', false],
+      ['mediaPlaybackRequiresUserAction', true],
+      ['showsVerticalScrollIndicator', true],
+      ['showsHorizontalScrollIndicator', true],
+      ['allowFileAccess', false],
+      ['allowFileAccessFromFileURLs', false],
+      ['allowUniversalAccessFromFileURLs', false],
+      ['allowingReadAccessToURL', undefined],
+      ['geolocationEnabled', false],
+      ['webviewDebuggingEnabled', false],
+      ['mixedContentMode', 'never'],
+      ['userAgent', undefined],
+      ['applicationNameForUserAgent', undefined],
+      ['injectedJavaScript', undefined],
+      ['injectedJavaScriptBeforeContentLoaded', undefined],
+      ['messagingEnabled', false],
+      ['hasOnOpenWindowEvent', true],
+      ...(os === 'android'
+        ? ([
+            ['setBuiltInZoomControls', true],
+            ['setDisplayZoomControls', false],
+            ['scalesPageToFit', false],
+            ['setSupportMultipleWindows', true],
+            ['thirdPartyCookiesEnabled', true],
+          ] as [string, unknown][])
+        : ([['allowsBackForwardNavigationGestures', true]] as [string, unknown][])),
+    ];
+    for (const [name, value] of rows) expect([name, props[name]]).toEqual([name, value]);
+    // The start page only, no extra headers.
+    expect(props.newSource).toEqual({ uri: home });
+    // Shown at once: no loading cover over the first page.
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+  });
+});

@@ -1,0 +1,216 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+
+import { useServices } from '../services';
+import { LoadErrorView } from './error_view';
+import type { WebViewController, WebViewHandle } from './handle';
+import {
+  AddressFeed,
+  decideNavigation,
+  isWebAddress,
+  openInAnotherApp,
+  loadErrorKind,
+  type LoadErrorKind,
+} from './navigation';
+import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
+import { portalWebViewSettings } from './settings';
+import { clearOriginStorageScript } from './storage_clearing';
+
+export type { WebViewPaneProps } from './pane_layout';
+
+export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
+  const web = useRef<WebViewController>(null);
+  const [progress, setProgress] = useState(0);
+  const hidden = useOpenWebView(handle, () => ({
+    goBack: () => web.current?.goBack(),
+    clearData: async () => web.current?.clearData(),
+  }));
+  return (
+    <PaneLayout waitingView={waitingView} progress={hidden ? 1 : progress}>
+      <PortalWebView ref={web} handle={handle} url={url} hidden={hidden} onProgress={setProgress} />
+    </PaneLayout>
+  );
+}
+
+interface PortalWebViewProps {
+  handle: WebViewHandle;
+  url: string;
+  hidden: boolean;
+  onProgress(progress: number): void;
+}
+
+interface Failure {
+  url: string;
+  kind: LoadErrorKind;
+  /** iOS: the page before it is still loaded beneath; Android keeps the failure in its history. */
+  pageBeneath: boolean;
+}
+
+/**
+ * The native web view with everything it reports and the app's own error view over it.
+ * Every address it moves to reaches the handle once, in order (see `AddressFeed`).
+ */
+const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function PortalWebView(
+  { handle, url, hidden, onProgress },
+  ref,
+) {
+  const { opener, documents } = useServices();
+  const native = useRef<WebView>(null);
+  // A new source loads a new address; a second `method` key makes a repeat of the same address
+  // differ from the last one, since both platforms load only a changed source.
+  const [source, setSource] = useState({ uri: url, count: 0 });
+  // A dead content process leaves a blank view: a new web view takes over on the same page.
+  const [generation, setGeneration] = useState(0);
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
+  const requested = useRef(url);
+  const feed = useRef<AddressFeed>(null);
+  // Heard after the decision has been answered, in the order the web view reported.
+  feed.current ??= new AddressFeed((address) => {
+    void Promise.resolve().then(() => handle.reportUrl(address));
+  });
+
+  useEffect(() => {
+    // Android asks nothing about the start address either: heard now, before any redirect.
+    if (Platform.OS === 'android') feed.current?.decided(url);
+    // The first address only: later ones come from the web view itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reportCanGoBack = (pageBeneath: boolean) =>
+    handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
+
+  const load = (address: string) => {
+    requested.current = address;
+    // Android asks nothing about loads the app starts itself; iOS asks about every one.
+    if (Platform.OS === 'android') feed.current?.decided(address);
+    setSource((s) => ({ uri: address, count: s.count + 1 }));
+  };
+
+  const leaveFailure = () => {
+    setFailure(undefined);
+    reportCanGoBack(false);
+  };
+
+  useImperativeHandle(ref, () => ({
+    goBack: () => {
+      if (failure?.pageBeneath) {
+        leaveFailure();
+        if (shown.current.url) feed.current?.committed(shown.current.url);
+      } else native.current?.goBack();
+    },
+    clearData: async () => {
+      // The page on screen is the portal's at a session end; the cache is cleared natively.
+      native.current?.injectJavaScript(clearOriginStorageScript);
+      native.current?.clearCache?.(true);
+    },
+  }));
+
+  const retry = (failed: Failure) => {
+    // Android keeps the failed address in its history, so a reload tries it again. iOS reloads
+    // the page beneath and loads no source naming the page on screen: a new source, unless the
+    // failed address is that page.
+    if (Platform.OS === 'android' || failed.url === shown.current.url) native.current?.reload();
+    else load(failed.url);
+  };
+
+  const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
+
+  const events: WebViewProps = {
+    onShouldStartLoadWithRequest: (request) => {
+      // Android's event says nothing of frames: its web view asks about a frame only when the
+      // frame leaves the web, so a web address asked about is always the page's own.
+      const isTopFrame = request.isTopFrame ?? true;
+      const decision = decideNavigation(request.url, isTopFrame);
+      if (decision === 'openApp') void Promise.resolve(request.url).then(openApp);
+      if (decision !== 'load') return false;
+      if (isTopFrame && isWebAddress(request.url)) {
+        requested.current = request.url;
+        feed.current?.decided(request.url);
+      }
+      return true;
+    },
+    onLoadStart: ({ nativeEvent }) => {
+      if (!isWebAddress(nativeEvent.url)) return;
+      feed.current?.committed(nativeEvent.url);
+      if (failure && failure.url !== nativeEvent.url) leaveFailure();
+    },
+    onLoad: ({ nativeEvent }) => {
+      if (!isWebAddress(nativeEvent.url)) return;
+      shown.current.url = nativeEvent.url;
+      feed.current?.finished(nativeEvent.url);
+      if (failure) leaveFailure();
+    },
+    onNavigationStateChange: (state) => {
+      shown.current.canGoBack = state.canGoBack;
+      reportCanGoBack(failure?.pageBeneath ?? false);
+    },
+    onLoadProgress: ({ nativeEvent }) => onProgress(nativeEvent.progress),
+    onError: (event) => {
+      // Our own view in place of the library's English one.
+      event.preventDefault();
+      const pageBeneath = Platform.OS === 'ios' && shown.current.url !== undefined;
+      // iOS reports the page still on screen, not the address that failed.
+      const failed = Platform.OS === 'ios' ? requested.current : event.nativeEvent.url;
+      setFailure({ url: failed, kind: loadErrorKind(event.nativeEvent), pageBeneath });
+      reportCanGoBack(pageBeneath);
+      onProgress(1);
+    },
+    // A page's new window opens here instead; only a web address, and only as an address.
+    onOpenWindow: ({ nativeEvent }) => {
+      if (isWebAddress(nativeEvent.targetUrl)) load(nativeEvent.targetUrl);
+    },
+    onRenderProcessGone: () => restart(),
+    onContentProcessDidTerminate: () => restart(),
+    // iOS: an attachment the web view cannot show goes to the system's preview with the session.
+    // A PDF's address has reached the watcher already, which opens it the same way.
+    onFileDownload:
+      Platform.OS === 'ios'
+        ? ({ nativeEvent: { downloadUrl } }) => {
+            if (downloadUrl.includes('.pdf')) return;
+            void documents
+              .open(downloadUrl)
+              .catch(() => opener.open(downloadUrl))
+              .catch(() => undefined);
+          }
+        : undefined,
+  };
+
+  function restart() {
+    setFailure(undefined);
+    const address = shown.current.url ?? source.uri;
+    shown.current = { url: undefined, canGoBack: false };
+    handle.reportCanGoBack(false);
+    requested.current = address;
+    if (Platform.OS === 'android') feed.current?.decided(address);
+    setSource((s) => ({ uri: address, count: s.count }));
+    setGeneration((g) => g + 1);
+  }
+
+  return (
+    <View
+      testID="web-view-layer"
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      <WebView
+        key={generation}
+        ref={native}
+        source={{ uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }}
+        {...portalWebViewSettings}
+        {...events}
+        renderLoading={noLoadingCover}
+      />
+      {failure && <LoadErrorView kind={failure.kind} onRetry={() => retry(failure)} />}
+    </View>
+  );
+});
+
+// The library covers the page after every reload() until a load finishes, and a failed one never
+// does: the pane's own progress bar and error view say all of it.
+const noLoadingCover = () => <></>;
+
+const styles = StyleSheet.create({ hidden: { opacity: 0 } });

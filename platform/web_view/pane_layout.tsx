@@ -1,0 +1,70 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewController, WebViewHandle } from './handle';
+
+export interface WebViewPaneProps {
+  handle: WebViewHandle;
+  /** The start address, passed on as it is (an empty text included). */
+  url: string;
+  /**
+   * Seen before the web view opens and while it is hidden. The app's root gives none: the
+   * screen beneath draws its own, which shows through.
+   */
+  waitingView?: ReactElement;
+}
+
+/**
+ * The pane's side of the handle while the web view is open: it lends the handle a controller,
+ * follows hide and show, and releases the handle when the pane leaves the screen.
+ * Gives whether the web view is hidden now.
+ */
+export function useOpenWebView(handle: WebViewHandle, makeController: () => WebViewController) {
+  const [hidden, setHidden] = useState(handle.hidden);
+  useEffect(() => {
+    const changes = handle.onChange(() => setHidden(handle.hidden));
+    handle.attach(makeController());
+    return () => {
+      changes.cancel();
+      handle.release();
+    };
+    // The controller reaches the web view through refs, so the first one serves throughout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handle]);
+  return hidden;
+}
+
+/**
+ * The frame around the web view: the waiting view beneath it and a thin progress line over it.
+ * The web view opens once the area has been laid out, so it never flashes at a wrong size. The
+ * root's layer sizes the area, the keyboard included.
+ */
+export function PaneLayout({
+  waitingView,
+  progress,
+  children,
+}: {
+  waitingView: ReactElement | undefined;
+  /** 0 to 1 while a page loads, 1 when done. */
+  progress: number;
+  children: ReactNode;
+}) {
+  const [laidOut, setLaidOut] = useState(false);
+  return (
+    <View style={styles.pane} onLayout={() => setLaidOut(true)}>
+      {waitingView && <View style={StyleSheet.absoluteFill}>{waitingView}</View>}
+      {laidOut && children}
+      {progress < 1 && (
+        <View
+          testID="page-progress"
+          style={[styles.progress, { width: `${Math.max(progress, 0.05) * 100}%` }]}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: '#8bc34a' },
+});
