@@ -92,12 +92,12 @@ describe.each(['android', 'ios'] as const)('the left-edge swipe on %s', (os) => 
     expect(webViewShown()).toBe(os !== 'ios');
   });
 
-  it('with pages behind it is left to the web view, which steps back by itself', async () => {
+  it('with pages behind it steps back one page, the only owner of the swipe', async () => {
     const app = await openPortal(home, jajan);
-    expect(portalWebViewSettings.allowsBackForwardNavigationGestures).toBe(true);
+    // WebKit's own swipe would step back a second time.
+    expect(portalWebViewSettings.allowsBackForwardNavigationGestures).toBe(false);
     await edgeSwipe();
-    // The app did not step back as well: that would take the user two pages back.
-    expect(app.web.history).toEqual([home, jajan]);
+    expect(app.web.history).toEqual(os === 'ios' ? [home] : [home, jajan]);
     expect(dialogShown()).toBe(false);
     expect(webViewShown()).toBe(true);
   });
@@ -127,6 +127,20 @@ describe.each(['android', 'ios'] as const)('the left-edge swipe on %s', (os) => 
   ])('leaves a swipe %s to the page', async (_, from, to) => {
     await openPortal(home);
     await drag(from, to);
+    expect(dialogShown()).toBe(false);
+    expect(webViewShown()).toBe(true);
+  });
+
+  it('counts no swipe that a second finger joins on the way', async () => {
+    await openPortal(home);
+    const wrapper = gestureOver();
+    if (wrapper) {
+      fireEvent(wrapper, 'startShouldSetResponderCapture', touch(4, 400));
+      expect(fireEvent(wrapper, 'moveShouldSetResponderCapture', touch(40, 400))).toBe(true);
+      fireEvent(wrapper, 'responderMove', touch(80, 400, 2));
+      await act(async () => void fireEvent(wrapper, 'responderRelease', touch(200, 400, 0)));
+      await flush();
+    }
     expect(dialogShown()).toBe(false);
     expect(webViewShown()).toBe(true);
   });

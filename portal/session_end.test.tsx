@@ -179,13 +179,18 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
     await act(async () => void app.backKey.press());
     await flush();
     await end(app);
-    // Android has no call for the web storage, iOS leaves service workers: the script does
-    // those; clearCache(true) drops the HTTP cache on both, and the data store's web storage
-    // on iOS.
+    // The hidden page lets go of its field and stops before anything is cleared. Android has
+    // no call for the web storage, iOS leaves service workers: the script does those;
+    // clearCache(true) drops the HTTP cache on both, and every origin's web storage on iOS.
     expect(nativeWebViews.commands).toEqual([
+      expect.stringMatching(/^injectJavaScript .*\.blur\(\)/),
+      'stopLoading',
       `injectJavaScript ${clearOriginStorageScript}`,
       'clearCache true',
     ]);
+    expect(nativeWebViews.cleared).toEqual(
+      os === 'ios' ? expect.arrayContaining(['LocalStorage', 'IndexedDBDatabases']) : ['HttpCache'],
+    );
     expect(cleared(app)).toEqual(all);
     expect(onLoginScreen()).toBe(true);
   });

@@ -136,10 +136,7 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
 
   build({ height }: BuildContext) {
     return (
-      <BackGesture
-        onBack={() => this.onBackPressed()}
-        leaveToWebView={() => !this.webview.hidden && this.webview.canGoBack}
-      >
+      <BackGesture onBack={() => this.onBackPressed()}>
         <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
           {/* The app's root draws the web view over this place, above the screen. */}
           <WebViewSlot

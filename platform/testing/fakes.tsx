@@ -262,6 +262,7 @@ export class FakeWebView {
         const previous = this.pages.pop();
         if (previous !== undefined) void this.visit(previous);
       },
+      stop: () => undefined,
       clearData: async () => {
         this.fakeDataClears += 1;
       },

@@ -4,8 +4,6 @@ import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-na
 export interface BackGestureProps {
   /** What the back key does on Android. */
   onBack(): void;
-  /** True while the web view's own edge swipe has a page to step back to. */
-  leaveToWebView(): boolean;
   children: ReactNode;
 }
 
@@ -33,15 +31,16 @@ export function isEdgeSwipe(start: Start, now: Start, distance: number): boolean
 }
 
 /**
- * iPhones have no back key: a swipe from the left edge does what the key does, whenever the
- * web view's own swipe (allowsBackForwardNavigationGestures) has nothing to step back to.
+ * iPhones have no back key: a swipe from the left edge does what the key does, stepping back
+ * through the portal's pages or opening the exit dialog. WebKit's own swipe is off, so this is
+ * the only owner of the gesture, also over the error view, where WebKit has nothing to go to.
  *
  * It only watches. React Native's touch handler sees touches over native views without
  * cancelling them (React/Fabric/RCTSurfaceTouchHandler.mm: cancelsTouchesInView = NO), so taking
  * the JS responder in the capture phase leaves the page's own gestures running. Android's
  * system back gesture already arrives as the back key, so there this is a plain wrapper.
  */
-export function BackGesture({ onBack, leaveToWebView, children }: BackGestureProps) {
+export function BackGesture({ onBack, children }: BackGestureProps) {
   const start = useRef<Start | undefined>(undefined);
 
   if (Platform.OS !== 'ios') return <>{children}</>;
@@ -49,7 +48,7 @@ export function BackGesture({ onBack, leaveToWebView, children }: BackGesturePro
   const began = (event: GestureResponderEvent) => {
     const single = event.nativeEvent.touches.length <= 1;
     const here = point(event);
-    start.current = single && here.x <= edgeWidth && !leaveToWebView() ? here : undefined;
+    start.current = single && here.x <= edgeWidth ? here : undefined;
     return false;
   };
   const claims = (event: GestureResponderEvent) =>
@@ -69,6 +68,10 @@ export function BackGesture({ onBack, leaveToWebView, children }: BackGesturePro
       onStartShouldSetResponderCapture={began}
       onMoveShouldSetResponderCapture={claims}
       onResponderTerminationRequest={() => true}
+      // A second finger makes it a pinch or a page's own gesture, never a back swipe.
+      onResponderMove={(event) => {
+        if (event.nativeEvent.touches.length > 1) start.current = undefined;
+      }}
       onResponderRelease={released}
       onResponderTerminate={() => (start.current = undefined)}
     >

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the library's own per-platform files */
 /**
- * The native half of react-native-webview 13.16, for tests: the library's own JavaScript
+ * The native half of react-native-webview 17.1, for tests: the library's own JavaScript
  * (`src/WebView.android.tsx`, `src/WebView.ios.tsx`, `src/WebViewShared.tsx`) runs for real on
  * top of it. What fires, in which order and with what, follows:
  *
@@ -8,8 +8,8 @@
  * - `RNCWebViewClient.shouldOverrideUrlLoading`: asked for links, script navigations and server
  *   redirects (of any load), never for loads the app starts (`loadUrl`), back steps or reloads;
  *   the question goes to JS through `RNCWebView.dispatchDirectShouldStartLoadWithRequest` with
- *   a lock, and the load goes ahead when no answer came within 250 ms; a "no" cancels it and
- *   nothing more fires. The event is `createWebViewEvent` and a lock: no frame, no navigation
+ *   a lock, and the load goes ahead when no answer came within 250 ms (`jsBusy`): the answer
+ *   that comes later finds no lock and is dropped. A "no" cancels it and nothing more fires. The event is `createWebViewEvent` and a lock: no frame, no navigation
  *   type. The WebView asks about a frame's navigation only when it leaves http(s) and about:.
  * - `RNCWebViewClient.doUpdateVisitedHistory` sends the only `onLoadingStart` (`onPageStarted`
  *   sends none), when a load commits to history (also a back step, a reload, a failed load's
@@ -26,14 +26,17 @@
  *   a `javascript:` target loads nothing, so it is never asked about. Without it the new
  *   window has no client of the library and the system opens the address: nothing reaches JS.
  * - `RNCWebViewManagerImpl.loadSource`: a new source loads unless it is the page on screen;
- *   `receiveCommand`: goBack, reload, loadUrl, clearCache and injectJavaScript go to the WebView.
+ *   `RNCWebViewManager.kt`: goBack, reload, stopLoading, loadUrl, clearCache and
+ *   injectJavaScript go to the WebView. `clearCache` is `WebView.clearCache`: the HTTP cache
+ *   only, no web storage and no cookies.
  * - `RNCWebViewClient.onRenderProcessGone` sends `onRenderProcessGone`; the view is dead after.
  *
  * iOS, `apple/RNCWebViewImpl.m`:
  * - `decidePolicyForNavigationAction` asks JS about every navigation, the app's own, back steps,
  *   reloads, redirects and frames included, and waits for the answer
- *   (`RNCWebViewDecisionManager`); the event has `navigationType` (a redirect keeps the type of
- *   the navigation it belongs to), `isTopFrame`, `hasTargetFrame` and `mainDocumentURL`. Once
+ *   (`RNCWebViewDecisionManager`); the event `RNCWebView.mm` sends has `navigationType` (a
+ *   redirect keeps the type of the navigation it belongs to), `isTopFrame` and
+ *   `mainDocumentURL`, but no `hasTargetFrame`. Once
  *   allowed, a top frame gets `onLoadingStart` with the new address and the same
  *   `navigationType`; a "no" cancels it and nothing more fires. A navigation without a target
  *   frame (target=_blank) is cancelled and sent as `onOpenWindow` when the app listens for it;
@@ -46,13 +49,21 @@
  *   kind it cannot show goes to `onFileDownload` and is cancelled (the "frame load interrupted"
  *   that follows is dropped by `didFailProvisionalNavigation`). PDFs it shows itself.
  * - `didFailProvisionalNavigation` sends `onLoadingError` with the page still on screen as its
- *   url (none before the first page); `didFinishNavigation` sends `onLoadingFinish`.
+ *   url (none before the first page) and `domain`, `code`, `description`;
+ *   `didFinishNavigation` sends `onLoadingFinish`. `onOpenWindow` carries only `targetUrl`,
+ *   `onFileDownload` only `downloadUrl`.
  * - `setSource` + `visitSource`: a source that differs loads, unless its address is the page on
  *   screen. `reload` loads the source again while no page is on screen (a failed first load).
  *   `loadUrl` is Android's only (`RNCWebView.mm`): nothing happens.
+ * - `RNCWebView.mm clearCache:` hands on to `RNCWebViewImpl.m clearCache:`, which removes the
+ *   website data of every origin: memory, offline and fetch caches, and with disk files the disk
+ *   cache, session and local storage, WebSQL and IndexedDB; never cookies or service workers.
+ *   Which it is is read from the installed library's source: an empty method clears nothing.
  * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`; the view stays
- *   usable and a new load starts a new content process.
+ *   usable with its history, and a reload or a new load starts a new content process.
  */
+import { readFileSync } from 'node:fs';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
@@ -108,6 +119,23 @@ const iosNavigationType: Record<How, string> = {
 
 const webAddress = (url: string) => /^https?:/i.test(url);
 
+/** iOS website data types `RNCWebViewImpl.m clearCache:` removes. */
+const iosCacheTypes = ['MemoryCache', 'OfflineWebApplicationCache', 'FetchCache'];
+const iosDiskTypes = [
+  'DiskCache',
+  'SessionStorage',
+  'LocalStorage',
+  'WebSQLDatabases',
+  'IndexedDBDatabases',
+];
+
+/** Whether the installed `apple/RNCWebView.mm` hands `clearCache:` on, or leaves it empty. */
+function iosClearCacheWorks(): boolean {
+  const source = readFileSync(require.resolve('react-native-webview/apple/RNCWebView.mm'), 'utf8');
+  const body = /-\s*\(void\)clearCache:\(BOOL\)\w+\s*\{([^}]*)\}/.exec(source)?.[1] ?? '';
+  return /\[_view clearCache:/.test(body);
+}
+
 /** React Native's synthetic event, as far as the library uses it. */
 function syntheticEvent(nativeEvent: object) {
   let prevented = false;
@@ -160,12 +188,19 @@ export class NativeEngine {
   }
   clearCache(includeDiskFiles: boolean) {
     this.world.commands.push(`clearCache ${includeDiskFiles}`);
+    if (this.os === 'android') {
+      this.world.cleared.push(includeDiskFiles ? 'HttpCache' : 'HttpMemoryCache');
+    } else if (iosClearCacheWorks()) {
+      this.world.cleared.push(...iosCacheTypes, ...(includeDiskFiles ? iosDiskTypes : []));
+    }
   }
   loadUrl(url: string) {
     this.world.commands.push(`loadUrl ${url}`);
     if (this.os === 'android') this.navigate(url, 'app');
   }
-  stopLoading() {}
+  stopLoading() {
+    this.world.commands.push('stopLoading');
+  }
 
   /** The source prop as the native side receives it. */
   sourceChanged(source: { uri?: string; method?: string } | undefined) {
@@ -205,10 +240,20 @@ export class NativeEngine {
     this.world.log.push(`onShouldStartLoadWithRequest ${(nativeEvent as { url: string }).url}`);
     if (this.os === 'android') {
       const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
-      BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
-        nativeEvent: event,
-        messagingModuleName: this.props.messagingModuleName,
-      });
+      const dispatch = () =>
+        BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
+          nativeEvent: event,
+          messagingModuleName: this.props.messagingModuleName,
+        });
+      if (this.world.jsBusy) {
+        // The wait ran out: the load goes on, and the answer that comes later finds no lock.
+        this.world.busyQuestions.push(() => {
+          dispatch();
+          this.world.decisions.delete(lockIdentifier);
+        });
+        return undefined;
+      }
+      dispatch();
     } else {
       (this.props.onShouldStartLoadWithRequest as Handler)(syntheticEvent(event));
     }
@@ -237,7 +282,6 @@ export class NativeEngine {
         url,
         navigationType,
         isTopFrame,
-        hasTargetFrame,
         mainDocumentURL: isTopFrame ? url : this.url,
       });
       // The decision manager waits for an answer that never comes: the load hangs.
@@ -268,7 +312,7 @@ export class NativeEngine {
         const message = (this.props.downloadingMessage as string | undefined) ?? 'Downloading';
         this.world.downloads.push({ url, message });
       } else if (this.props.hasOnFileDownload) {
-        this.send('onFileDownload', { ...this.base(), downloadUrl: url });
+        this.send('onFileDownload', { downloadUrl: url });
       }
       return;
     }
@@ -305,7 +349,7 @@ export class NativeEngine {
       this.send('onLoadingFinish', this.base(url));
       this.send('onLoadingError', { ...this.base(url), ...error });
     } else {
-      this.send('onLoadingError', { ...this.base(), ...error, didFailProvisionalNavigation: true });
+      this.send('onLoadingError', { ...this.base(), ...error });
     }
   }
 
@@ -329,7 +373,7 @@ export class NativeEngine {
         this.send('onOpenWindow', { targetUrl: url });
       }
     } else if (listens) {
-      this.send('onOpenWindow', { ...this.base(), targetUrl: url });
+      this.send('onOpenWindow', { targetUrl: url });
     } else if (how === 'link') {
       this.navigate(url, 'link', { hasTargetFrame: false });
     } else {
@@ -356,8 +400,13 @@ export class NativeWebViews {
   readonly commands: string[] = [];
   readonly downloads: { url: string; message: string }[] = [];
   readonly decisions = new Map<number, boolean>();
+  /** Website data the native clearing removed, by type. */
+  readonly cleared: string[] = [];
   lateDecisions = 0;
   nextLock = 1;
+  /** Android: JS answers no question within the native wait; they reach it on `freeJs`. */
+  jsBusy = false;
+  readonly busyQuestions: (() => void)[] = [];
 
   reset() {
     this.responses.clear();
@@ -366,7 +415,19 @@ export class NativeWebViews {
     this.commands.length = 0;
     this.downloads.length = 0;
     this.decisions.clear();
+    this.cleared.length = 0;
     this.lateDecisions = 0;
+    this.jsBusy = false;
+    this.busyQuestions.length = 0;
+  }
+
+  /** The JS thread gets to the questions it missed, in order. */
+  freeJs() {
+    this.jsBusy = false;
+    return act(async () => {
+      for (const question of this.busyQuestions.splice(0)) question();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
   }
 
   /** The web view on screen now. */
@@ -402,13 +463,28 @@ export class NativeWebViews {
     });
   }
 
+  /**
+   * A finger on the web view, as React Native's touch handler reports it to JS beside the
+   * native view's own handling (React/Fabric/RCTSurfaceTouchHandler.mm on iOS,
+   * JSTouchDispatcher on Android): it bubbles from the web view to the views around it.
+   */
+  touch({ fingers = 1, move = 0 } = {}) {
+    const view = screen.queryAllByTestId('native-web-view').at(-1);
+    if (!view) return;
+    const at = (x: number, touches: number) => ({
+      nativeEvent: { pageX: x, pageY: 300, touches: Array.from({ length: touches }, () => ({})) },
+    });
+    fireEvent(view, 'touchStart', at(100, fingers));
+    fireEvent(view, 'touchEnd', at(100 + move, 0));
+  }
+
   /** The user taps a link on the page (or in a frame of it). */
   tap(url: string, options: { target?: '_blank'; frame?: boolean } = {}) {
-    return this.run((engine) =>
-      options.target === '_blank'
-        ? engine.openWindow(url, 'link', true)
-        : engine.navigate(url, 'link', { isTopFrame: !options.frame }),
-    );
+    return this.run((engine) => {
+      this.touch();
+      if (options.target === '_blank') engine.openWindow(url, 'link', true);
+      else engine.navigate(url, 'link', { isTopFrame: !options.frame });
+    });
   }
 
   /** The same as a tap on a link: the FakeWebView way of moving to an address. */
@@ -416,14 +492,25 @@ export class NativeWebViews {
     return this.tap(url);
   }
 
-  /** The page's script sets `location.href`. */
-  script(url: string) {
-    return this.run((engine) => engine.navigate(url, 'script'));
+  /** The page's script sets `location.href`, on its own or (`afterTap`) from a tap's handler. */
+  script(url: string, { afterTap = false } = {}) {
+    return this.run((engine) => {
+      if (afterTap) this.touch();
+      engine.navigate(url, 'script');
+    });
+  }
+
+  /** The server answers the page's own request with a redirect, as a meta refresh would. */
+  redirect(url: string) {
+    return this.run((engine) => engine.navigate(url, 'script', { redirect: true }));
   }
 
   /** `window.open(url)` from a frame of the page, on a user's tap unless told otherwise. */
   windowOpen(url: string, { userTap = true } = {}) {
-    return this.run((engine) => engine.openWindow(url, 'script', userTap));
+    return this.run((engine) => {
+      if (userTap) this.touch();
+      engine.openWindow(url, 'script', userTap);
+    });
   }
 
   crash() {

@@ -4,6 +4,8 @@ import type { Subscription } from '../subscription';
 /** What the open web view lets the handle do; the pane provides it while it is open. */
 export interface WebViewController {
   goBack(): void;
+  /** Stops the page's loading, so that nothing more of it runs into a session end. */
+  stop(): void;
   /** Clears the web view's HTTP cache and the web storage of the origin of the page on screen. */
   clearData(): Promise<void>;
 }
@@ -158,10 +160,12 @@ export class WebViewHandle {
   }
 
   /**
-   * Ends the web session: cookies, cache and web storage. Both start at once; a web view that
-   * is not open has no page to clear storage in, so only its cookies go.
+   * Ends the web session: cookies, cache and web storage. The page is stopped first, so that a
+   * response still coming cannot set a cookie again; a web view that is not open has no page
+   * to clear storage in, so only its cookies go.
    */
   async endSession(): Promise<void> {
+    this.controller?.stop();
     await Promise.all([this.clearCookies(), this.controller?.clearData()]);
   }
 

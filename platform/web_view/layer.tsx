@@ -80,10 +80,7 @@ export function WebViewLayer() {
         ]}
       >
         {/* The web view lies above the screen, so the edge swipe is watched here too. */}
-        <BackGesture
-          onBack={() => handle.back()}
-          leaveToWebView={() => !handle.hidden && handle.canGoBack}
-        >
+        <BackGesture onBack={() => handle.back()}>
           <WebViewPane key={paneKey(handle)} handle={handle} url={handle.startUrl!} />
         </BackGesture>
       </View>

@@ -3,6 +3,8 @@ import {
   appAddresses,
   decideNavigation,
   loadErrorKind,
+  RecentTap,
+  tapWindowMs,
   type LoadErrorKind,
   type NavigationDecision,
 } from './navigation';
@@ -14,12 +16,14 @@ describe('decideNavigation', () => {
     ['blob:https://portal.example/4f2c', true, 'load'],
     ['about:blank', true, 'load'],
     ['about:blank', false, 'load'],
+    ['about:blank#bagian', true, 'load'],
     ['about:srcdoc', false, 'load'],
     ['data:text/html,<p>iklan</p>', false, 'load'],
     ['tel:+6281234', true, 'openApp'],
     ['mailto:tu@portal.example', true, 'openApp'],
     ['intent://scan/#Intent;scheme=zxing;end', true, 'openApp'],
     ['market://details?id=com.example', true, 'openApp'],
+    ['gojek://gopay/pay?id=1', true, 'openApp'],
     ['tel:+6281234', false, 'refuse'],
     ['intent://scan/#Intent;scheme=zxing;end', false, 'refuse'],
     ['file:///etc/hosts', true, 'refuse'],
@@ -28,11 +32,68 @@ describe('decideNavigation', () => {
     ['data:text/html,<script>x()</script>', true, 'refuse'],
     ['javascript:alert(1)', true, 'refuse'],
     ['JavaScript:alert(1)', false, 'refuse'],
+    ['vbscript:msgbox(1)', true, 'refuse'],
     ['content://com.android.contacts/contacts', true, 'refuse'],
+    ['filesystem:https://portal.example/temporary/a', true, 'refuse'],
+    ['view-source:https://portal.example/', true, 'refuse'],
+    ['chrome://settings', true, 'refuse'],
+    ['chrome-extension://abc/page.html', true, 'refuse'],
+    ['ws://portal.example/socket', true, 'refuse'],
+    ['WSS://portal.example/socket', true, 'refuse'],
     ['about:config', true, 'refuse'],
+    ['about:blankx', true, 'refuse'],
     ['', true, 'refuse'],
-  ])('%s (top frame %s) → %s', (url, isTopFrame, decision) => {
-    expect(decideNavigation(url, isTopFrame)).toBe(decision);
+  ])('%s (top frame %s, tapped) → %s', (url, isTopFrame, decision) => {
+    expect(decideNavigation(url, isTopFrame, true)).toBe(decision);
+  });
+
+  it.each<[string]>([
+    ['tel:+6281234'],
+    ['whatsapp://send?phone=62812'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['market://details?id=com.example'],
+  ])('never hands %s to another app without a tap', (url) => {
+    expect(decideNavigation(url, true, false)).toBe('refuse');
+  });
+
+  it('still loads web pages without a tap', () => {
+    expect(decideNavigation('https://portal.example/next', true, false)).toBe('load');
+  });
+});
+
+describe('RecentTap', () => {
+  const setUp = () => {
+    let now = 1_000;
+    const tap = new RecentTap(() => now);
+    return { tap, pass: (ms: number) => (now += ms) };
+  };
+
+  it('counts a tap for a moment after it', () => {
+    const { tap, pass } = setUp();
+    expect(tap.recent).toBe(false);
+    tap.touchStart(100, 300, 1);
+    tap.touchEnd(104, 303);
+    expect(tap.recent).toBe(true);
+    pass(tapWindowMs);
+    expect(tap.recent).toBe(true);
+    pass(1);
+    expect(tap.recent).toBe(false);
+  });
+
+  it.each<[string, number, number]>([
+    ['a swipe', 1, 60],
+    ['two fingers', 2, 0],
+  ])('does not take %s for a tap', (_, fingers, move) => {
+    const { tap } = setUp();
+    tap.touchStart(100, 300, fingers);
+    tap.touchEnd(100 + move, 300);
+    expect(tap.recent).toBe(false);
+  });
+
+  it('does not count a finger lifted without having come down', () => {
+    const { tap } = setUp();
+    tap.touchEnd(100, 300);
+    expect(tap.recent).toBe(false);
   });
 });
 

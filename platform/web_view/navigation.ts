@@ -4,26 +4,92 @@ const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLow
 
 export const isWebAddress = (url: string) => ['http', 'https'].includes(schemeOf(url));
 
-/** Never loaded as a page: they would run or show local content in the portal's place. */
-const refusedSchemes = ['file', 'data', 'javascript', 'content'];
+/**
+ * Never loaded as a page nor handed on: they would run script, show local or browser-internal
+ * content in the portal's place, or open a socket. Other schemes belong to apps (payment and
+ * chat apps bring their own), so there is no list of those.
+ */
+const refusedSchemes = [
+  'file',
+  'data',
+  'javascript',
+  'vbscript',
+  'livescript',
+  'content',
+  'filesystem',
+  'view-source',
+  'chrome',
+  'chrome-extension',
+  'chrome-untrusted',
+  'devtools',
+  'ws',
+  'wss',
+  'jar',
+  'resource',
+];
 /** What a frame inside a page may load besides the web. */
 const frameSchemes = ['data', 'blob'];
 
 export type NavigationDecision = 'load' | 'openApp' | 'refuse';
 
+/** How long after a tap on the page the navigations it starts (redirects included) count as the user's. */
+export const tapWindowMs = 3000;
+
 /**
  * What to do with a navigation the web view asks about. Only the page itself may hand a link
- * to another app; a frame (an ad, an embed) never launches anything.
+ * to another app, and only when the user asked for it with a tap: a script, a redirect or a
+ * frame (an ad, an embed) never launches anything on its own.
  */
-export function decideNavigation(url: string, isTopFrame: boolean): NavigationDecision {
+export function decideNavigation(
+  url: string,
+  isTopFrame: boolean,
+  byUser: boolean,
+): NavigationDecision {
   const scheme = schemeOf(url);
   // blob: is the page's own content (a file it made for download), in its own origin.
   if (scheme === 'http' || scheme === 'https' || scheme === 'blob') return 'load';
-  if (url === 'about:blank' || url === 'about:srcdoc') return 'load';
+  if (/^about:(blank|srcdoc)(#|$)/i.test(url)) return 'load';
   if (!isTopFrame) return frameSchemes.includes(scheme) ? 'load' : 'refuse';
   if (scheme === '' || scheme === 'about' || refusedSchemes.includes(scheme)) return 'refuse';
-  return 'openApp';
+  return byUser ? 'openApp' : 'refuse';
 }
+
+/**
+ * Tells whether the user tapped the page a moment ago. Neither web view says who started a
+ * navigation on Android, so a tap is read from the touches React Native sees on the web view:
+ * one finger, lifted close to where it went down.
+ */
+export class RecentTap {
+  private at = -Infinity;
+  private start: { x: number; y: number } | undefined;
+
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly windowMs = tapWindowMs,
+  ) {}
+
+  touchStart(x: number, y: number, fingers: number) {
+    this.start = fingers === 1 ? { x, y } : undefined;
+  }
+
+  touchEnd(x: number, y: number) {
+    const start = this.start;
+    this.start = undefined;
+    if (start && Math.hypot(x - start.x, y - start.y) <= tapSlop) this.at = this.now();
+  }
+
+  /** A tap the web view itself reported (iOS's navigation type "click"). */
+  tapped() {
+    this.at = this.now();
+  }
+
+  get recent(): boolean {
+    return this.now() - this.at <= this.windowMs;
+  }
+}
+
+/** How far a finger may move and still tap, in points (Android's touch slop is 8 dp). */
+const tapSlop = 10;
 
 /**
  * The addresses to try, in order, for a link to another app. A Chrome-style `intent:` link is

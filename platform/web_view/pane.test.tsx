@@ -6,6 +6,7 @@ import { ServicesContext } from '../services';
 import { createFakeServices } from '../testing/fakes';
 import { layOut, nativeWebViews as web, type LoadFailure } from './fake_native_web_view';
 import { loadErrorTexts } from './error_view';
+import { tapWindowMs } from './navigation';
 import { WebViewPane } from './pane';
 
 jest.mock('react-native-webview', () => require('./fake_native_web_view').libraryModule());
@@ -42,7 +43,20 @@ async function setUp(refused: (url: string) => boolean = () => false) {
   return { ...fakes, opened, handle, heard, view };
 }
 
+/** Lets the moment after the last tap pass. */
+function passTapWindow() {
+  const now = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(now + tapWindowMs + 1);
+}
+
+/** A finger drags over the page, then the page does something. */
+async function swipeThen(then: () => Promise<void>) {
+  await act(async () => web.touch({ move: 80 }));
+  await then();
+}
+
 beforeEach(() => web.reset());
+afterEach(() => jest.restoreAllMocks());
 afterEach(() => expect(web.lateDecisions).toBe(0));
 
 describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (os) => {
@@ -174,6 +188,73 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(heard).toEqual([home]);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ["a page's script", () => web.script('tel:+6281234')],
+    ['a redirect the page did not ask for by a tap', () => web.redirect('whatsapp://send?phone=1')],
+    [
+      'a tap long past',
+      () =>
+        web
+          .tap(`${portal}/a`)
+          .then(passTapWindow)
+          .then(() => web.redirect('tel:1')),
+    ],
+    ['a swipe over the page', () => swipeThen(() => web.script('tel:+6281234'))],
+    ['a new window without a tap', () => web.windowOpen('tel:+6281234', { userTap: false })],
+  ])('opens no other app from %s', async (_, steer) => {
+    const { opened } = await setUp();
+    await steer();
+    expect(opened).toEqual([]);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['a tapped link', () => web.tap('tel:+6281234'), 'tel:+6281234'],
+    [
+      'a tap and the script it runs',
+      () => web.script('mailto:a@b.example', { afterTap: true }),
+      'mailto:a@b.example',
+    ],
+    [
+      'the redirects that follow a tap',
+      () =>
+        web.respond(`${portal}/bayar`, { redirect: 'gojek://pay?id=7' }) ??
+        web.tap(`${portal}/bayar`),
+      'gojek://pay?id=7',
+    ],
+    [
+      'a tapped target=_blank link',
+      () => web.tap('whatsapp://send?phone=1', { target: '_blank' }),
+      'whatsapp://send?phone=1',
+    ],
+    [
+      'window.open on a tap',
+      () => web.windowOpen('market://details?id=com.bank'),
+      'market://details?id=com.bank',
+    ],
+  ])('hands on %s to another app', async (_, go, app) => {
+    const { opened, heard } = await setUp();
+    await go();
+    expect(opened).toEqual([app]);
+    expect(heard.filter((url) => !url.startsWith('http'))).toEqual([]);
+  });
+
+  it('neither shows the error view nor keeps the entry of an app link that JS answered late', async () => {
+    const { opened, heard, handle } = await setUp();
+    await web.tap(`${portal}/a`);
+    web.jsBusy = true;
+    await web.tap('tel:+6281234');
+    await web.freeJs();
+    expect(opened).toEqual(['tel:+6281234']);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    // Android loaded it as a page and failed; iOS waits for every answer.
+    expect(web.history).toEqual([home, `${portal}/a`]);
+    expect(heard).toEqual([home, `${portal}/a`]);
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(web.current.url).toBe(home);
+  });
+
   it.each<[LoadFailure, keyof typeof loadErrorTexts]>([
     ['offline', 'offline'],
     ['hostNotFound', 'hostNotFound'],
@@ -246,15 +327,16 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(web.current.url).toBe(`${portal}/rusak`);
   });
 
-  it('opens a new web view on the current page when the content process dies', async () => {
+  it('brings the page on screen back when the content process dies', async () => {
     const { heard } = await setUp();
     await web.tap(`${portal}/b`);
     await web.crash();
     await act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
-    expect(web.mounts).toBe(2);
-    expect(web.current.url).toBe(`${portal}/b`);
+    // Android's dead view is replaced; WebKit's is reloaded and keeps its history.
+    expect(web.mounts).toBe(os === 'android' ? 2 : 1);
+    expect(web.history).toEqual(os === 'android' ? [`${portal}/b`] : [home, `${portal}/b`]);
     expect(heard).toEqual([home, `${portal}/b`, `${portal}/b`]);
   });
 
@@ -274,8 +356,29 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     const { handle, web: fake } = await setUp();
     await act(() => handle.endSession());
     expect(fake.cookieClears).toBe(1);
+    // Nothing more of the page runs into the clearing.
+    expect(web.commands[0]).toBe('stopLoading');
     expect(web.commands).toContain('clearCache true');
     expect(web.commands.some((c) => c.includes('localStorage.clear()'))).toBe(true);
+    // iOS's own clearing takes every origin's storage; Android's takes the HTTP cache only.
+    expect(web.cleared).toEqual(
+      os === 'ios'
+        ? expect.arrayContaining([
+            'DiskCache',
+            'LocalStorage',
+            'SessionStorage',
+            'IndexedDBDatabases',
+          ])
+        : ['HttpCache'],
+    );
+  });
+
+  it('lets go of the focused field when the web view hides', async () => {
+    const { handle } = await setUp();
+    act(() => handle.hide());
+    expect(web.commands.filter((c) => c.includes('.blur()'))).toHaveLength(1);
+    act(() => handle.show());
+    expect(web.commands.filter((c) => c.includes('.blur()'))).toHaveLength(1);
   });
 
   it('releases the handle when it leaves the screen', async () => {
@@ -356,7 +459,11 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
             ['setSupportMultipleWindows', true],
             ['thirdPartyCookiesEnabled', true],
           ] as [string, unknown][])
-        : ([['allowsBackForwardNavigationGestures', true]] as [string, unknown][])),
+        : ([
+            ['allowsBackForwardNavigationGestures', false],
+            ['dataDetectorTypes', ['none']],
+            ['decelerationRate', 0.998],
+          ] as [string, unknown][])),
     ];
     for (const [name, value] of rows) expect([name, props[name]]).toEqual([name, value]);
     // The start page only, no extra headers.

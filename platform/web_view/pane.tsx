@@ -11,6 +11,7 @@ import {
   isWebAddress,
   openInAnotherApp,
   loadErrorKind,
+  RecentTap,
   type LoadErrorKind,
 } from './navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
@@ -24,6 +25,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const [progress, setProgress] = useState(0);
   const hidden = useOpenWebView(handle, () => ({
     goBack: () => web.current?.goBack(),
+    stop: () => web.current?.stop(),
     clearData: async () => web.current?.clearData(),
   }));
   return (
@@ -65,6 +67,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
+  const taps = useRef(new RecentTap()).current;
+  // Android: the page a step back over a failed app link returns to, heard already.
+  const skippedTo = useRef<string | undefined>(undefined);
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
@@ -93,6 +98,11 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     reportCanGoBack(false);
   };
 
+  useEffect(() => {
+    // A hidden page keeps no focused field: the keyboard goes down and typing cannot reach it.
+    if (hidden) native.current?.injectJavaScript(blurScript);
+  }, [hidden]);
+
   useImperativeHandle(ref, () => ({
     goBack: () => {
       if (failure?.pageBeneath) {
@@ -100,10 +110,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         if (shown.current.url) feed.current?.committed(shown.current.url);
       } else native.current?.goBack();
     },
+    stop: () => native.current?.stopLoading(),
     clearData: async () => {
-      // The page on screen is the portal's at a session end; the cache is cleared natively.
+      // The script empties what iOS's clearing leaves (Cache Storage, service workers) and, on
+      // Android, whose clearCache is the HTTP cache only, the portal's web storage as well.
       native.current?.injectJavaScript(clearOriginStorageScript);
-      native.current?.clearCache?.(true);
+      native.current?.clearCache(true);
     },
   }));
 
@@ -117,14 +129,21 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 
   const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
 
+  const decide = (address: string, isTopFrame: boolean, navigationType?: string) => {
+    // iOS names a tap on a link; any navigation a moment after a tap counts as the user's too.
+    if (navigationType === 'click') taps.tapped();
+    const decision = decideNavigation(address, isTopFrame, taps.recent);
+    if (decision === 'openApp') void Promise.resolve(address).then(openApp);
+    return decision;
+  };
+
   const events: WebViewProps = {
     onShouldStartLoadWithRequest: (request) => {
       // Android's event says nothing of frames: its web view asks about a frame only when the
       // frame leaves the web, so a web address asked about is always the page's own.
       const isTopFrame = request.isTopFrame ?? true;
-      const decision = decideNavigation(request.url, isTopFrame);
-      if (decision === 'openApp') void Promise.resolve(request.url).then(openApp);
-      if (decision !== 'load') return false;
+      const navigationType = Platform.OS === 'ios' ? request.navigationType : undefined;
+      if (decide(request.url, isTopFrame, navigationType) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
         requested.current = request.url;
         feed.current?.decided(request.url);
@@ -133,6 +152,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     },
     onLoadStart: ({ nativeEvent }) => {
       if (!isWebAddress(nativeEvent.url)) return;
+      if (skippedTo.current === nativeEvent.url) {
+        skippedTo.current = undefined;
+        return;
+      }
       feed.current?.committed(nativeEvent.url);
       if (failure && failure.url !== nativeEvent.url) leaveFailure();
     },
@@ -150,6 +173,16 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     onError: (event) => {
       // Our own view in place of the library's English one.
       event.preventDefault();
+      // Android: an app link whose question JS answered too late was loaded as a page and failed.
+      // The app has it already; the web view steps back over the failed entry.
+      if (Platform.OS === 'android' && !isWebAddress(event.nativeEvent.url)) {
+        onProgress(1);
+        if (shown.current.url && shown.current.canGoBack) {
+          skippedTo.current = shown.current.url;
+          native.current?.goBack();
+        }
+        return;
+      }
       const pageBeneath = Platform.OS === 'ios' && shown.current.url !== undefined;
       // iOS reports the page still on screen, not the address that failed.
       const failed = Platform.OS === 'ios' ? requested.current : event.nativeEvent.url;
@@ -157,12 +190,16 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       reportCanGoBack(pageBeneath);
       onProgress(1);
     },
-    // A page's new window opens here instead; only a web address, and only as an address.
+    // A page's new window opens here instead, decided as any navigation of the page.
     onOpenWindow: ({ nativeEvent }) => {
-      if (isWebAddress(nativeEvent.targetUrl)) load(nativeEvent.targetUrl);
+      if (decide(nativeEvent.targetUrl, true) === 'load' && isWebAddress(nativeEvent.targetUrl)) {
+        load(nativeEvent.targetUrl);
+      }
     },
+    // Android's view is dead after it: a new one takes over on the same page.
     onRenderProcessGone: () => restart(),
-    onContentProcessDidTerminate: () => restart(),
+    // WebKit keeps the view and its history: a reload starts a new content process.
+    onContentProcessDidTerminate: () => native.current?.reload(),
     // iOS: an attachment the web view cannot show goes to the system's preview with the session.
     // A PDF's address has reached the watcher already, which opens it the same way.
     onFileDownload:
@@ -195,6 +232,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       pointerEvents={hidden ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
+      onTouchStart={({ nativeEvent: { pageX, pageY, touches } }) =>
+        taps.touchStart(pageX, pageY, touches.length)
+      }
+      onTouchEnd={({ nativeEvent: { pageX, pageY } }) => taps.touchEnd(pageX, pageY)}
     >
       <WebView
         key={generation}
@@ -212,5 +253,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
+
+const blurScript =
+  'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';
 
 const styles = StyleSheet.create({ hidden: { opacity: 0 } });

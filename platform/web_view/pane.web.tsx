@@ -31,7 +31,8 @@ function watchFrame(win: FrameWindow, links: FrameLinks): Subscription {
       HTMLAnchorElement | null | undefined;
     if (!link) return;
     if (link.target && link.target !== '_self') link.target = '_self';
-    const decision = decideNavigation(link.href, true);
+    // Only a real click hands a link on; a script's click() does not.
+    const decision = decideNavigation(link.href, true, event.isTrusted);
     if (decision === 'openApp') links.openApp(link.href);
     if (decision !== 'load') event.preventDefault();
     else links.leaving(link.href);
@@ -91,6 +92,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
       traversal?.committed.catch(() => undefined);
       traversal?.finished.catch(() => undefined);
     },
+    stop: () => frame.current?.contentWindow?.stop(),
     // Only the frame's own session storage: its local storage is the app's too.
     clearData: async () => frame.current?.contentWindow?.sessionStorage.clear(),
   }));

@@ -22,8 +22,12 @@ export const portalWebViewSettings = {
   // itself: the library's own path asks canOpenURL first, which Android 11 answers "no" for
   // every scheme the app did not declare.
   originWhitelist: ['*'],
-  // iOS: a swipe from the left edge steps back through the portal's pages, as Safari does.
-  allowsBackForwardNavigationGestures: true,
+  // iOS: the app's own edge swipe steps back through the pages or opens the exit dialog, as
+  // the back key does. WebKit's swipe beside it would split one gesture between two owners.
+  allowsBackForwardNavigationGestures: false,
+  // iOS: the page's own text, no phone numbers or addresses turned into links by WebKit.
+  dataDetectorTypes: 'none',
+  decelerationRate: 'normal',
   showsVerticalScrollIndicator: true,
   showsHorizontalScrollIndicator: true,
   // Left on: turning it off exposes an old Android WebView flaw (CVE-2020-6506). A page's new
