@@ -11,9 +11,11 @@ import { DeviceEventEmitter } from 'react-native';
  * isEventFromThisApp.
  *
  * Android (react-native/ReactAndroid/.../ReactRootView.java, checkForKeyboardEvents): only
- * keyboardDidShow once the keyboard is up, with `screenY` the top of the keyboard in the window
- * and a height without the navigation bar; keyboardDidHide when it has gone, with `screenY` the
- * height of the visible window and a height of 0. No start frame; duration 0, easing "keyboard".
+ * keyboardDidShow once the keyboard is up, and again whenever its height changes while it stays
+ * up (rotation, another keyboard, the emoji panel), with `screenY` the top of the keyboard in
+ * the window and a height without the navigation bar; keyboardDidHide when it has gone, with
+ * `screenY` the bottom of the window and a height of 0. No start frame; duration 0, easing
+ * "keyboard". iOS posts its show notifications again for a keyboard that changes its frame.
  */
 export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; height: number }) {
   const emit = (event: string, payload: object) =>
@@ -48,6 +50,10 @@ export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; he
         emit('keyboardDidShow', payload);
       }
       shown = { screenY: top, height };
+    },
+    /** The keyboard, still up, changes its height (another keyboard, a rotation). */
+    resize(top: number, height: number) {
+      this.show(top, height);
     },
     /** The keyboard goes down. */
     hide() {

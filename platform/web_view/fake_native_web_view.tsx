@@ -381,6 +381,14 @@ export class NativeEngine {
     }
   }
 
+  /**
+   * A pull down at the page's top: iOS's refresh control reloads (`RNCWebViewImpl.m
+   * pullToRefresh:`); Android's `setPullToRefreshEnabled` is empty, so the page just scrolls.
+   */
+  pullDown() {
+    if (this.os === 'ios' && this.props.pullToRefreshEnabled === true) this.reload();
+  }
+
   crash() {
     if (this.os === 'android') {
       this.send('onRenderProcessGone', { ...this.base(), didCrash: true });
@@ -511,6 +519,10 @@ export class NativeWebViews {
       if (userTap) this.touch();
       engine.openWindow(url, 'script', userTap);
     });
+  }
+
+  pullDown() {
+    return this.run((engine) => engine.pullDown());
   }
 
   crash() {

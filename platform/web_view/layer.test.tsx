@@ -66,6 +66,9 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the web view on %s',
     layOut();
     keyboard.show(484, 300);
     expect(place()).toHaveStyle({ top: 24, height: endsAboveKeyboard ? 460 : 760 });
+    // The emoji panel makes it taller while it stays up.
+    keyboard.resize(404, 380);
+    expect(place()).toHaveStyle({ top: 24, height: endsAboveKeyboard ? 380 : 760 });
     keyboard.hide();
     expect(place()).toHaveStyle({ top: 24, height: 760 });
   });

@@ -27,6 +27,10 @@ export const portalWebViewSettings = {
   allowsBackForwardNavigationGestures: false,
   // iOS: the page's own text, no phone numbers or addresses turned into links by WebKit.
   dataDetectorTypes: 'none',
+  // iOS: a pull down at the page's top reloads it (a UIRefreshControl on WebKit's scroll view).
+  // Android's web view has none (its setter is empty), and a refresh layout wrapped around the
+  // web view would take the first downward drag from every scroll area inside the page.
+  pullToRefreshEnabled: true,
   decelerationRate: 'normal',
   showsVerticalScrollIndicator: true,
   showsHorizontalScrollIndicator: true,
