@@ -228,31 +228,26 @@ describe('decodeBody', () => {
     }
   });
 
-  // Phones decode with the TextDecoder Expo installs, which knows UTF-8 alone; Jest has Node's.
-  it('decodes and refuses UTF-8 alike with the decoder Expo installs on phones', () => {
-    const nodeDecoder = globalThis.TextDecoder;
-    const expoDecoder = jest.requireActual('expo/src/winter/TextDecoder').TextDecoder;
+  // Phones decode with the engine's own TextDecoder (Hermes ships a WHATWG one, and Expo no
+  // longer installs its UTF-8-only stand-in); Jest has Node's, WHATWG's too.
+  it('decodes UTF-8 with its mark kept and refuses malformed UTF-8', () => {
     const cases = [
       utf8('{"msg":"Selamat datang, José 😀"}'),
       Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d),
       ...malformed.map(([, list]) => Uint8Array.from(list)),
     ];
-    const decodeAll = () =>
-      cases.map((bytes) => {
-        try {
-          return decodeBody(bytes, 'application/json; charset=utf-8');
-        } catch (error) {
-          return error instanceof AnswerError ? 'refused' : error;
-        }
-      });
-    const withNode = decodeAll();
-    globalThis.TextDecoder = expoDecoder;
-    try {
-      expect(decodeAll()).toEqual(withNode);
-    } finally {
-      globalThis.TextDecoder = nodeDecoder;
-    }
-    expect(withNode.slice(0, 2)).toEqual(['{"msg":"Selamat datang, José 😀"}', '\ufeff{}']);
+    const decoded = cases.map((bytes) => {
+      try {
+        return decodeBody(bytes, 'application/json; charset=utf-8');
+      } catch (error) {
+        return error instanceof AnswerError ? 'refused' : error;
+      }
+    });
+    expect(decoded).toEqual([
+      '{"msg":"Selamat datang, José 😀"}',
+      '\ufeff{}',
+      ...malformed.map(() => 'refused'),
+    ]);
   });
 
   it.each([

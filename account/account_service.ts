@@ -124,7 +124,7 @@ function decodeWindows1252(bytes: Uint8Array): string {
 }
 
 /**
- * Strict UTF-8, null on any malformed sequence. On phones this is the decoder Expo installs; a
+ * Strict UTF-8, null on any malformed sequence. On phones this is Hermes's own decoder; a
  * byte order mark is kept as a character, as every other byte is.
  */
 function decodeUtf8(bytes: Uint8Array): string | null {

@@ -90,7 +90,7 @@ function ascii(bytes: Uint8Array): string {
 function readHead(file: File): Uint8Array {
   const handle = file.open();
   try {
-    return handle.readBytes(512);
+    return handle.readBytesSync(512);
   } finally {
     handle.close();
   }

@@ -371,7 +371,7 @@ export class FakeViewer {
     // (ReactAndroid/.../modules/share/ShareModule.kt). Without a view controller to present
     // from, iOS shows nothing and never answers.
     jest.spyOn(Share, 'share').mockImplementation(async (content) => {
-      if (this.os === 'android') return { action: Share.sharedAction, activityType: null };
+      if (this.os === 'android') return { action: Share.sharedAction, activityType: undefined };
       if (!this.presenter) return new Promise<never>(() => undefined);
       if ('url' in content && content.url?.startsWith('file://')) {
         this.shared.push(belowCache(content.url));
@@ -380,7 +380,7 @@ export class FakeViewer {
           activityType: 'com.apple.DocumentManagerUICore.SaveToFiles',
         };
       }
-      return { action: Share.dismissedAction, activityType: null };
+      return { action: Share.dismissedAction, activityType: undefined };
     });
   }
 

@@ -1,4 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactElement,
+} from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -104,7 +110,7 @@ export function WebViewSlot({
   /** The screen's back handling, for back gestures made on the web view. */
   onBack?: () => void;
 }) {
-  const place = useRef<View>(null);
+  const place = useRef<ComponentRef<typeof View>>(null);
   const latestOnBack = useRef(onBack);
   useEffect(() => {
     latestOnBack.current = onBack;
