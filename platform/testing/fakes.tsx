@@ -196,6 +196,15 @@ export class FakeDocuments implements Documents {
     await Promise.resolve();
     if (this.fail) throw new Error(`UnableToDownload: response has status 404 for ${url}`);
   }
+
+  removals = 0;
+  /** While set, a removal waits for it; a rejection is a folder the file system cannot delete. */
+  removalGate: Deferred<void> | undefined;
+
+  async removeAll(): Promise<void> {
+    this.removals += 1;
+    await this.removalGate?.promise;
+  }
 }
 
 export class FakeSystem implements AppSystem {
