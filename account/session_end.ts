@@ -1,5 +1,3 @@
-import type { PreferencesProvider } from '../platform/store/preferences_store';
-import type { PushMessaging } from '../platform/push/push_messaging';
 import type { Services } from '../platform/services';
 import type { WebViewHandle } from '../platform/web_view/handle';
 import type { SessionStore } from './preferences';
@@ -13,17 +11,27 @@ export interface SessionParts {
   webview: WebViewHandle;
 }
 
+/** Set on the phone from the start of a session end until every part of it has succeeded. */
+export const sessionEndOwedMark = 'sessionEndOwed';
+
+/** What the session end needs of the phone. */
+export type SessionEndServices = Pick<
+  Services,
+  'preferences' | 'messaging' | 'marks' | 'documents'
+>;
+
 /**
  * Ends the user's session everywhere it lives on the phone: the saved entries, the web view's
- * cookies, cache and web storage, and the push token. It also counts the sessions ended in
- * this run, so that a login begun before an end can tell that its answer comes too late.
+ * cookies, cache and web storage, the fetched documents and the push token. A mark on the phone
+ * says it is owed until every part has succeeded, so that a start after a kill midway finishes
+ * it. It also counts the sessions ended in this run, so that a login begun before an end can
+ * tell that its answer comes too late.
  */
 export class SessionEnd {
   private endedCount = 0;
 
   constructor(
-    private readonly preferences: PreferencesProvider,
-    private readonly messaging: PushMessaging,
+    private readonly services: SessionEndServices,
     private readonly limitMs = sessionEndLimitMs,
   ) {}
 
@@ -33,37 +41,67 @@ export class SessionEnd {
   }
 
   /**
-   * Starts every clearing at once, within the caller's step (the entries read as absent from
-   * then on), and answers once all are done or the limit has passed. It never fails: a part
-   * that fails is left to its own retry (the push token's deletion is tried again before the
-   * next registration).
+   * Starts the end within the caller's step (the entries read as absent from then on), and
+   * answers once all parts are done or the limit has passed. It never fails: a part that fails
+   * leaves the mark, and the next start tries the whole end again.
    */
-  async end({ prefs, webview }: SessionParts): Promise<void> {
+  end({ prefs, webview }: SessionParts): Promise<void> {
     this.endedCount += 1;
-    const clearing = Promise.all([
-      quietly(() => (prefs ? prefs.clear() : this.preferences.obtain().then((s) => s.clear()))),
-      quietly(() => this.messaging.deleteToken()),
-      quietly(() => webview.endSession()),
-    ]);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.limitMs)));
-    try {
-      await Promise.race([clearing, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    const mine = this.endedCount;
+    const { preferences, messaging, marks, documents } = this.services;
+    // Issued before the clearing: AsyncStorage writes in call order, so the mark is on the disk
+    // before the entries' clearing is. The other parts start at once all the same: the web
+    // view's clearing needs the portal's page, which the next screen takes away, and a kill
+    // before the mark lands leaves the entries too, so the next start opens the portal, whose
+    // login page ends the session again.
+    void succeeded(() => marks.set(sessionEndOwedMark));
+    const parts = [
+      succeeded(() => (prefs ? prefs.clear() : preferences.obtain().then((s) => s.clear()))),
+      succeeded(() => messaging.deleteToken()),
+      succeeded(() => webview.endSession()),
+      succeeded(() => documents.removeAll()),
+    ];
+    const clearing = Promise.all(parts).then(async (results) => {
+      // A later end owns the mark now; it removes it once it has succeeded itself.
+      if (results.every(Boolean) && this.endedCount === mine) {
+        await succeeded(() => marks.remove(sessionEndOwedMark));
+      }
+    });
+    return withinLimit(clearing, this.limitMs);
+  }
+
+  /**
+   * At a start: finishes an end that a kill left unfinished, within the same limit. A mark
+   * that cannot be read counts as set: the next user's safety outweighs a needless logout.
+   */
+  async finishOwed(webview: WebViewHandle): Promise<void> {
+    const owed = await this.services.marks.has(sessionEndOwedMark).catch(() => true);
+    if (owed) await this.end({ prefs: undefined, webview });
   }
 }
 
-/** Runs a part now and waits for it, its failure included, without failing. */
-function quietly(part: () => Promise<unknown>): Promise<void> {
+async function withinLimit(work: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Runs a part now and waits for it, without failing: answers whether it succeeded. The store's
+ * clearing answers false for a disk that refused it.
+ */
+function succeeded(part: () => Promise<unknown>): Promise<boolean> {
   try {
     return part().then(
-      () => undefined,
-      () => undefined,
+      (result) => result !== false,
+      () => false,
     );
   } catch {
-    return Promise.resolve();
+    return Promise.resolve(false);
   }
 }
 
@@ -73,7 +111,7 @@ const ends = new WeakMap<Services, SessionEnd>();
 export function sessionEndOf(services: Services): SessionEnd {
   let end = ends.get(services);
   if (!end) {
-    end = new SessionEnd(services.preferences, services.messaging);
+    end = new SessionEnd(services);
     ends.set(services, end);
   }
   return end;

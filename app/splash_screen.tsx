@@ -1,6 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { SessionStore } from '../account/preferences';
+import { sessionEndOf } from '../account/session_end';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import type { AppRoutes } from './routes';
 import { primaryColor } from '../platform/ui/theme';
@@ -19,7 +20,9 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
 
   initState(): void {
     void this.loadData();
-    this.store = this.services.preferences.obtain();
+    // A session end that a kill cut short is finished before anything of the session is read.
+    const owedEnd = sessionEndOf(this.services).finishOwed(this.services.webViews.obtain());
+    this.store = owedEnd.then(() => this.services.preferences.obtain());
     // A store that cannot be had is the routing's failure, three seconds later.
     this.store.then(
       (prefs) => this.preload(prefs),

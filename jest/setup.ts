@@ -75,6 +75,12 @@ jest.mock('expo-file-system', () => {
   });
   return fileSystem;
 });
+// No network until a test gives one (platform/documents/fake_documents_platform.ts).
+jest.mock('expo/fetch', () => ({
+  fetch: jest.fn(async (url: string) => {
+    throw new Error(`fetch failed: no network in tests for ${url}`);
+  }),
+}));
 jest.mock('react-native-webview', () => ({ WebView: 'RNCWebView' }));
 jest.mock(
   'react-native-safe-area-context',

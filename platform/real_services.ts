@@ -5,6 +5,7 @@ import { createDocuments } from './documents/documents';
 import { externalOpener } from './system/external_opener';
 import { httpClient } from './http/http';
 import { consoleLog } from './system/log';
+import { createDeviceMarks } from './store/device_marks';
 import { createPreferencesProvider, preferencesPrefix } from './store/preferences_store';
 import { createPushMessaging } from './push/push_messaging';
 import type { Services } from './services';
@@ -19,6 +20,7 @@ export function createRealServices(): Services {
   const toaster = createToaster();
   return {
     preferences: createPreferencesProvider(AsyncStorage, preferencesPrefix),
+    marks: createDeviceMarks(AsyncStorage),
     http: httpClient,
     webViews: createWebViews(clearWebCookies),
     WebViewPane,

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { BackKey } from './ui/back_key';
 import type { Documents } from './documents/documents';
+import type { DeviceMarks } from './store/device_marks';
 import type { ExternalOpener } from './system/external_opener';
 import type { HttpClient } from './http/http';
 import type { Log } from './system/log';
@@ -15,6 +16,7 @@ import type { WebViews } from './web_view/handle';
 /** Everything the screens need of the phone; the root hands in the real ones, tests fakes. */
 export interface Services {
   preferences: PreferencesProvider;
+  marks: DeviceMarks;
   http: HttpClient;
   webViews: WebViews;
   WebViewPane: React.ComponentType<WebViewPaneProps>;

@@ -1,4 +1,4 @@
-import { createDocuments, looksLikeHtml, safeFileName } from './documents';
+import { createDocuments, looksLikeHtml, safeFileName, type DocumentsOptions } from './documents';
 import {
   cachedDocuments,
   fakePhone,
@@ -215,17 +215,21 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     expect(server.requests).toEqual([]);
   });
 
-  it('gives up a fetch that takes too long and cancels it', async () => {
+  // The default is the one the app runs with.
+  it.each<[string, DocumentsOptions | undefined, number]>([
+    ['its own limit', { timeLimitMs: 5_000 }, 5_000],
+    ['the default limit', undefined, 30_000],
+  ])('gives up a fetch that takes longer than %s and cancels it', async (_, options, limitMs) => {
     jest.useFakeTimers();
     try {
       server.hold(pdf);
-      const opening = createDocuments({ timeLimitMs: 30_000 }).open(pdf);
+      const opening = createDocuments(options).open(pdf);
       const outcome = opening.then(
         () => 'opened',
         () => 'rejected',
       );
       await settle();
-      jest.advanceTimersByTime(29_999);
+      jest.advanceTimersByTime(limitMs - 1);
       await settle();
       expect(server.requests[0].aborted).toBe(false);
       jest.advanceTimersByTime(1);
@@ -274,6 +278,184 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
       `documents/${1_000_000 + 59 * 60 * 1000}-2/panduan.pdf`,
       `documents/${now}-3/panduan.pdf`,
     ]);
+  });
+});
+
+describe.each<PhoneOs>(['android', 'ios'])('what comes back for a PDF on %s', (os) => {
+  let server: FakeDocumentServer;
+  let viewer: FakeViewer;
+
+  beforeEach(() => {
+    ({ server, viewer } = fakePhone(os));
+  });
+
+  const padded = (filler: number, text: string) => ' '.repeat(filler) + text;
+
+  it.each<[string, string, FakeAnswer]>([
+    ['a PDF', pdf, { body: pdfBody }],
+    ['a PDF whose header comes late in the first kilobyte', pdf, { body: padded(1019, pdfBody) }],
+    [
+      'a PDF under the name of a page',
+      `${portal}/unduh/laporan.html`,
+      { headers: { 'Content-Type': 'text/html' }, body: pdfBody },
+    ],
+  ])('opens %s as a PDF', async (_, url, answer) => {
+    server.answer(url, answer);
+    await createDocuments().open(url);
+    expect(viewer.viewed).toEqual([
+      expect.objectContaining({
+        mimeType: 'application/pdf',
+        file: expect.stringMatching(/\.pdf$/),
+      }),
+    ]);
+  });
+
+  it.each<[string, string, FakeAnswer]>([
+    ['a header past the first kilobyte', pdf, { body: padded(1020, pdfBody) }],
+    ['"%PDF" without its dash', pdf, { body: '%PDF1.7' }],
+    ['nothing', pdf, { body: '' }],
+    [
+      'a login page behind a comment',
+      pdf,
+      { headers: { 'Content-Type': 'text/html' }, body: `<!-- sesi habis -->${loginPage}` },
+    ],
+    [
+      'a login page behind an XML header',
+      pdf,
+      { body: `<?xml version="1.0" encoding="utf-8"?>\n<html><body>Login</body></html>` },
+    ],
+    [
+      'a JSON error',
+      pdf,
+      { headers: { 'Content-Type': 'application/json' }, body: '{"status":false,"msg":"expired"}' },
+    ],
+    [
+      'a page said to be a PDF',
+      `${portal}/unduh?id=3`,
+      { headers: { 'Content-Type': 'application/pdf' }, body: 'Sesi anda telah berakhir' },
+    ],
+    [
+      'a JSON error at an address naming no kind',
+      `${portal}/unduh?id=4`,
+      { headers: { 'Content-Type': 'application/json' }, body: '{"error":"unauthorized"}' },
+    ],
+  ])('hands on %s, keeping nothing', async (_, url, answer) => {
+    server.answer(url, answer);
+    await expect(createDocuments().open(url)).rejects.toThrow();
+    expect(viewer.viewed).toEqual([]);
+    expect(viewer.shared).toEqual([]);
+    expect(cachedDocuments()).toEqual([]);
+  });
+});
+
+describe.each<PhoneOs>(['android', 'ios'])('redirects of a document on %s', (os) => {
+  let cookies: FakeCookieStores;
+  let server: FakeDocumentServer;
+  let viewer: FakeViewer;
+  const moved = (location: string, status = 302): FakeAnswer => ({
+    status,
+    headers: { Location: location },
+  });
+
+  beforeEach(() => {
+    ({ cookies, server, viewer } = fakePhone(os));
+    cookies.webView = [
+      { name: 'sid', value: 's3cr3t', domain: 'portal.morvane.example', httpOnly: true },
+      { name: 'berkas', value: 'b1', domain: 'portal.morvane.example', path: '/berkas' },
+      { name: 'lang', value: 'id', domain: '.morvane.example' },
+    ];
+  });
+
+  it('follows them within the origin, with the cookies of each hop', async () => {
+    const stored = `${portal}/berkas/7/panduan.pdf`;
+    server.answer(pdf, moved('/berkas/7'));
+    server.answer(`${portal}/berkas/7`, moved('7/panduan.pdf', 307));
+    server.answer(stored, { body: pdfBody });
+    await createDocuments().open(pdf);
+    expect(server.requests.map(({ url, headers }) => [url, headers.Cookie])).toEqual([
+      [pdf, 'sid=s3cr3t; lang=id'],
+      [`${portal}/berkas/7`, 'berkas=b1; sid=s3cr3t; lang=id'],
+      [stored, 'berkas=b1; sid=s3cr3t; lang=id'],
+    ]);
+    expect(viewer.viewed).toEqual([expect.objectContaining({ content: pdfBody })]);
+  });
+
+  it.each<[string, string]>([
+    ['another host', 'https://cdn.example/panduan.pdf'],
+    ['a subdomain', 'https://files.portal.morvane.example/panduan.pdf'],
+    ['plain http on the same host', 'http://portal.morvane.example/panduan.pdf'],
+    ['another port', 'https://portal.morvane.example:8443/panduan.pdf'],
+    ['user info in front of another host', 'https://portal.morvane.example@evil.example/x.pdf'],
+    ['a host with no scheme', '//evil.example/x.pdf'],
+    ['a backslash for a slash', '/\\evil.example/x.pdf'],
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['a file of the app', 'file:///data/data/com.dravik.morvane/shared_prefs/x.pdf'],
+  ])('never sends the session to %s', async (_, location) => {
+    server.answer(pdf, moved(location));
+    server.answer(new URL(location, pdf).href, { body: pdfBody });
+    await expect(createDocuments().open(pdf)).rejects.toThrow();
+    expect(server.requests.map((request) => request.url)).toEqual([pdf]);
+    expect(viewer.viewed).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a redirect without a Location', { status: 302 }],
+    ['a redirect with an empty Location', moved('')],
+    ['"not modified"', { status: 304, headers: { Location: pdf } }],
+    ['a choice of addresses', moved(`${portal}/a.pdf`, 300)],
+  ])('gives up on %s', async (_, answer) => {
+    server.answer(pdf, answer);
+    await expect(createDocuments().open(pdf)).rejects.toThrow();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[number, boolean]>([
+    [5, true],
+    [6, false],
+  ])('follows %i hops: %p', async (hops, opens) => {
+    const hop = (n: number) => `${portal}/hop/${n}.pdf`;
+    server.answer(pdf, moved(hop(1)));
+    for (let n = 1; n < hops; n += 1) server.answer(hop(n), moved(hop(n + 1)));
+    server.answer(hop(hops), { body: pdfBody });
+    const opening = createDocuments().open(pdf);
+    if (opens) await opening;
+    else await expect(opening).rejects.toThrow();
+    expect(server.requests).toHaveLength(Math.min(hops, 5) + 1);
+  });
+
+  it('ends a redirect that leads to itself', async () => {
+    server.answer(pdf, moved(pdf));
+    await expect(createDocuments().open(pdf)).rejects.toThrow();
+    expect(server.requests).toHaveLength(6);
+  });
+});
+
+describe.each<PhoneOs>(['android', 'ios'])('removing the documents on %s', (os) => {
+  let server: FakeDocumentServer;
+  let viewer: FakeViewer;
+
+  beforeEach(() => {
+    ({ server, viewer } = fakePhone(os));
+  });
+
+  it('leaves no document behind, and none that was still coming', async () => {
+    const documents = createDocuments();
+    server.answer(pdf, { body: pdfBody });
+    await documents.open(pdf);
+    const later = `${portal}/dravik_app/dokumen/rapor.pdf`;
+    const answer = server.hold(later);
+    const coming = documents.open(later);
+    await settle();
+    await documents.removeAll();
+    expect(cachedDocuments()).toEqual([]);
+    answer.resolve({ body: pdfBody });
+    await expect(coming).rejects.toThrow();
+    expect(cachedDocuments()).toEqual([]);
+    expect(viewer.viewed).toHaveLength(1);
+  });
+
+  it('has nothing to do when nothing was fetched', async () => {
+    await expect(createDocuments().removeAll()).resolves.toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform, Share } from 'react-native';
 
 import { withTimeLimit } from '../http/time_limit';
+import { fetchDocument, type FetchedDocument } from './fetch_document';
 
 /** Documents from the portal, shown in the phone's own viewer. */
 export interface Documents {
@@ -15,6 +16,8 @@ export interface Documents {
    * address on elsewhere.
    */
   open(url: string): Promise<void>;
+  /** Removes every fetched document: the session that could read them has ended. */
+  removeAll(): Promise<void>;
 }
 
 export interface DocumentsOptions {
@@ -70,7 +73,7 @@ export function safeFileName(suggested: string): string {
 
 /** An HTML page where a document was asked for: mostly the portal's login page. */
 export function looksLikeHtml(head: Uint8Array): boolean {
-  const text = ascii(head)
+  const text = ascii(head.slice(0, 64))
     .replace(/^\xEF\xBB\xBF/, '')
     .trimStart()
     .slice(0, 32)
@@ -78,22 +81,59 @@ export function looksLikeHtml(head: Uint8Array): boolean {
   return /^<(!doctype html|html|head|body)[\s>]/.test(text);
 }
 
-function startsWithPdf(head: Uint8Array): boolean {
-  return ascii(head.slice(0, 5)) === '%PDF-';
+/** How far into a file readers look for the PDF header, as Acrobat does. */
+const pdfHeaderReach = 1024;
+
+/** A PDF, by its header in the first kilobyte, whatever its name or kind claims. */
+export function startsWithPdf(body: Uint8Array): boolean {
+  return ascii(body.slice(0, pdfHeaderReach)).includes('%PDF-');
 }
 
-/** The first bytes as characters one by one: enough to tell the markers apart. */
+/** The bytes as characters one by one: enough to tell the markers apart. */
 function ascii(bytes: Uint8Array): string {
-  return Array.from(bytes.slice(0, 64), (byte) => String.fromCharCode(byte)).join('');
+  return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
 }
 
-function readHead(file: File): Uint8Array {
-  const handle = file.open();
+/** The name the server gave an attachment, else the last part of the address's path. */
+export function suggestedName(document: Pick<FetchedDocument, 'url' | 'header'>): string {
+  const disposition = document.header('content-disposition') ?? '';
+  const extended = /filename\*\s*=\s*[\w-]+'[^']*'([^;\s]+)/i.exec(disposition)?.[1];
+  const plain = /filename\s*=\s*(?:"([^"]*)"|([^;]+))/i.exec(disposition);
+  const name =
+    extended !== undefined
+      ? percentDecoded(extended)
+      : plain
+        ? (plain[1] ?? plain[2].trim())
+        : percentDecoded(new URL(document.url).pathname.split('/').pop() ?? '');
+  return name.split(/[\\/]/).pop() ?? '';
+}
+
+function percentDecoded(text: string): string {
   try {
-    return handle.readBytesSync(512);
-  } finally {
-    handle.close();
+    return decodeURIComponent(text);
+  } catch {
+    // A broken escape stays as it came; safeFileName cleans it.
+    return text;
   }
+}
+
+/**
+ * The name to keep the document under, or why it is not the document asked for: a PDF by its
+ * bytes is named one; anything else that claims to be a PDF, or names no kind, or is an HTML
+ * page (the portal answers a request without a session with its login page) is refused.
+ */
+export function documentName(document: FetchedDocument): string {
+  const name = safeFileName(suggestedName(document));
+  if (startsWithPdf(document.body)) {
+    return mimeTypeOf(name) === 'application/pdf' ? name : `${name.replace(/\.[^.]*$/, '')}.pdf`;
+  }
+  const type = document.header('content-type')?.split(';')[0].trim().toLowerCase();
+  const kind = mimeTypeOf(name);
+  if (type === 'application/pdf' || kind === 'application/pdf' || !name.includes('.')) {
+    throw new Error('no PDF came where one was asked for');
+  }
+  if (looksLikeHtml(document.body)) throw new Error('an HTML page came in place of the document');
+  return name;
 }
 
 /**
@@ -135,6 +175,8 @@ function removeQuietly(entry: File | Directory): void {
   }
 }
 
+const documentsFolder = () => new Directory(Paths.cache, 'documents');
+
 export function createDocuments({
   timeLimitMs = 30_000,
   keepMs = 60 * 60 * 1000,
@@ -142,6 +184,8 @@ export function createDocuments({
 }: DocumentsOptions = {}): Documents {
   const opening = new Map<string, Promise<void>>();
   let serial = 0;
+  /** Counts the removals, so that a fetch begun before one is not kept after it. */
+  let removals = 0;
 
   /** Folders of earlier documents that any viewer has long finished reading. */
   function removeOld(root: Directory): void {
@@ -157,9 +201,16 @@ export function createDocuments({
 
   async function fetchAndView(url: string): Promise<void> {
     if (!/^https?:\/\//i.test(url)) throw new Error('only web addresses are fetched');
-    const cookie = await webViewCookies(url);
+    const removalsBefore = removals;
+    const fetched = await withTimeLimit(
+      (signal) => fetchDocument(url, signal, webViewCookies),
+      timeLimitMs,
+      () => new Error(`document took longer than ${timeLimitMs} ms`),
+    );
+    const name = documentName(fetched);
+    if (removals !== removalsBefore) throw new Error('the session ended while the document came');
 
-    const root = new Directory(Paths.cache, 'documents');
+    const root = documentsFolder();
     root.create({ intermediates: true, idempotent: true });
     removeOld(root);
     // A folder of its own for each fetch: the same document opened again never overwrites a
@@ -168,27 +219,8 @@ export function createDocuments({
     const folder = new Directory(root, `${now()}-${serial}`);
     folder.create();
     try {
-      await withTimeLimit(
-        (signal) =>
-          File.downloadFileAsync(url, folder, {
-            headers: cookie ? { Cookie: cookie } : {},
-            signal,
-          }),
-        timeLimitMs,
-        () => new Error(`document took longer than ${timeLimitMs} ms`),
-      );
-      // The folder was empty: what it holds now is the document, under the server's name. It is
-      // looked up here rather than taken from the answer, whose address each platform spells
-      // its own way.
-      const file = folder.list().find((entry): entry is File => entry instanceof File);
-      if (!file) throw new Error('the document did not land in its folder');
-      const head = readHead(file);
-      // The portal answers a document request without a session with its login page.
-      if (looksLikeHtml(head)) throw new Error('an HTML page came in place of the document');
-      let name = safeFileName(file.name);
-      // ".bin" is Android's name for a kind the server did not give.
-      if (!mimeTypeOf(name) && startsWithPdf(head)) name = `${name.replace(/\.bin$/, '')}.pdf`;
-      if (name !== file.name) file.rename(name);
+      const file = new File(folder, name);
+      file.write(fetched.body);
       await show(file, mimeTypeOf(name));
     } catch (error) {
       removeQuietly(folder);
@@ -204,6 +236,11 @@ export function createDocuments({
       const started = fetchAndView(url).finally(() => opening.delete(url));
       opening.set(url, started);
       return started;
+    },
+    async removeAll() {
+      removals += 1;
+      const root = documentsFolder();
+      if (root.exists) root.delete();
     },
   };
 }

@@ -8,5 +8,5 @@ export type { Documents, DocumentsOptions } from './documents';
  * the opener is given. The frame and the tab share the browser's cookies, so the session holds.
  */
 export function createDocuments(_options: DocumentsOptions = {}): Documents {
-  return { open: (url) => externalOpener.open(url) };
+  return { open: (url) => externalOpener.open(url), removeAll: async () => undefined };
 }

@@ -1,6 +1,7 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { viewDocument, type ViewDocumentOptions } from '@react-native-documents/viewer';
-import { Directory, File, Paths, type DownloadOptions } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
+import { fetch, type FetchRequestInit } from 'expo/fetch';
 import { Platform, Share } from 'react-native';
 
 import { Deferred } from '../testing/fakes';
@@ -19,9 +20,7 @@ type Code =
   | 'UNABLE_TO_OPEN_FILE_TYPE'
   | 'NULL_PRESENTER'
   | 'RNDocViewer'
-  | 'RNDocumentViewer:viewDocument'
-  | 'ERR_UNABLE_TO_DOWNLOAD'
-  | 'ERR_DESTINATION_ALREADY_EXISTS';
+  | 'RNDocumentViewer:viewDocument';
 
 function codedError(code: Code, message: string): Error {
   return Object.assign(new Error(message), { code });
@@ -121,9 +120,10 @@ export class FakeCookieStores {
 
 export interface FakeAnswer {
   status?: number;
+  /** Location among them for a redirect. */
   headers?: Record<string, string>;
   body?: string | Uint8Array;
-  /** The connection drops halfway through the body (Android keeps what came). */
+  /** The connection drops halfway through the body. */
   dropMidway?: boolean;
 }
 
@@ -151,47 +151,21 @@ function typeOfExtension(name: string): string | undefined {
   return Object.keys(extensionsByType).find((type) => extensionsByType[type] === extension);
 }
 
-/**
- * The file name each platform gives a download into a folder. Android
- * (android/.../FileSystemDownload.kt): `URLUtil.guessFileName(url, contentDisposition,
- * contentType)`, the last segment of the disposition's or the address's name, "downloadfile"
- * when there is none; without an extension one from the type (".txt" for other text, ".bin"
- * for no or an unknown type); an extension whose kind is not the type's is swapped for the
- * type's. iOS (ios/FileSystemDownload.swift): the response's `suggestedFilename`, alike, an
- * extension from the type when it has none, "Unknown" when there is no name.
- */
-function suggestedName(os: PhoneOs, url: string, headers: Record<string, string>): string {
-  const disposition = /filename="?([^";]+)"?/i.exec(headers['content-disposition'] ?? '')?.[1];
-  const fromPath = decodeURIComponent(hostAndPath(url)?.path.split('/').pop() ?? '');
-  let name = (disposition ?? fromPath).split('/').pop() ?? '';
-  if (!name) name = os === 'android' ? 'downloadfile' : 'Unknown';
-  const type = headers['content-type']?.split(';')[0].trim().toLowerCase();
-  const fromType = type ? extensionsByType[type] : undefined;
-  if (!name.includes('.')) {
-    if (os === 'ios') return name + (fromType ?? '');
-    const text = type?.startsWith('text/') ? '.txt' : '.bin';
-    return name + (fromType ?? text);
-  }
-  const named = typeOfExtension(name);
-  if (os === 'android' && type && named && named !== type && fromType) {
-    // The name is cut at its first dot there.
-    return name.slice(0, name.indexOf('.')) + fromType;
-  }
-  return name;
-}
+type FetchResponse = Awaited<ReturnType<typeof fetch>>;
+
+const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
 /**
- * The network as `File.downloadFileAsync` meets it, into a folder (src/File.ts,
- * android/.../FileSystemDownload.kt, ios/FileSystemDownload.swift). A signal already aborted
- * rejects with an AbortError before any request; an abort later cancels the request, and the
- * rejection is an AbortError too. Android sends only the headers it is given (its own
- * OkHttpClient has no cookie jar); iOS's URLSession adds HTTPCookieStorage.shared's cookies to a
- * request that has no Cookie header. A failed connection rejects (Android: OkHttp's own
- * IOException; iOS: "Unable to download a file"), an answer outside 2xx rejects with
- * "Unable to download a file: response has status ...", and a file that is already there with
- * "Destination already exists" unless `idempotent`; none of them leaves a file. On Android the
- * body streams into the file, so a connection that drops midway leaves part of it behind; iOS
- * moves the file in only once it is complete.
+ * The network as expo/fetch meets it (src/winter/fetch/fetch.ts over
+ * android/.../fetch/NativeRequest.kt and ios/Fetch/ExpoURLSessionTask.swift). Credentials
+ * "include", the default, add the app's cookie store: on Android RN's ForwardingCookieHandler
+ * over android.webkit.CookieManager, the web view's store; on iOS HTTPCookieStorage.shared,
+ * which replaces the request's headers; "omit" sends only the headers given. Redirect "follow"
+ * follows as OkHttp and URLSession do, every header kept but Authorization across hosts, up to
+ * 20 hops; "manual" answers the redirect itself, its Location among the headers. Any status is
+ * an answer; a failed connection rejects (Android: OkHttp's IOException; iOS: NSURLError's
+ * text). A signal already aborted rejects before any request, a later abort cancels it. A
+ * connection that drops midway rejects the body's reading.
  */
 export class FakeDocumentServer {
   readonly requests: FakeDownloadRequest[] = [];
@@ -200,12 +174,10 @@ export class FakeDocumentServer {
 
   constructor(
     private readonly os: PhoneOs,
-    /** iOS: the store URLSession reads cookies from (FakeCookieStores' `appRequests`). */
-    private readonly foundationCookies: () => StoredCookie[] = () => [],
+    /** The store credentials "include" reads: the web view's on Android, Foundation's on iOS. */
+    private readonly appCookies: () => StoredCookie[] = () => [],
   ) {
-    jest
-      .mocked(File.downloadFileAsync)
-      .mockImplementation((url, to, options) => this.download(url, to, options));
+    jest.mocked(fetch).mockImplementation((url, init) => this.fetch(String(url), init));
   }
 
   /** The answer to every request of this address. */
@@ -220,24 +192,14 @@ export class FakeDocumentServer {
     return answer;
   }
 
-  private failure(reason: string): Error {
-    return codedError('ERR_UNABLE_TO_DOWNLOAD', `Unable to download a file: ${reason}`);
-  }
-
-  private async download(
-    url: string,
-    to: File | Directory,
-    options: DownloadOptions = {},
-  ): Promise<File> {
-    const { signal } = options;
-    const abortError = () =>
-      Object.assign(new Error(String(signal?.reason ?? 'The operation was aborted.')), {
-        name: 'AbortError',
-      });
-    if (signal?.aborted) throw abortError();
-    const headers: Record<string, string> = { ...options.headers };
-    if (this.os === 'ios' && !Object.keys(headers).some((name) => /^cookie$/i.test(name))) {
-      const stored = cookieHeader(url, this.foundationCookies());
+  private async fetch(url: string, init: FetchRequestInit = {}, hops = 0): Promise<FetchResponse> {
+    const { signal } = init;
+    const canceled = () => new Error('fetch failed: Fetch request has been canceled');
+    if (signal?.aborted) throw new Error('The operation was aborted.');
+    const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+    if ((init.credentials ?? 'include') === 'include') {
+      const stored = cookieHeader(url, this.appCookies());
+      if (this.os === 'ios') for (const name of Object.keys(headers)) delete headers[name];
       if (stored) headers.Cookie = stored;
     }
     const request: FakeDownloadRequest = { url, headers, aborted: false };
@@ -247,7 +209,7 @@ export class FakeDocumentServer {
         'abort',
         () => {
           request.aborted = true;
-          reject(abortError());
+          reject(canceled());
         },
         { once: true },
       );
@@ -256,47 +218,47 @@ export class FakeDocumentServer {
     const pending = this.answers.get(url);
     if (this.offline || !pending) {
       const host = hostAndPath(url)?.host ?? url;
-      throw this.os === 'android'
-        ? new Error(`java.net.UnknownHostException: Unable to resolve host "${host}"`)
-        : this.failure('The Internet connection appears to be offline.');
+      throw new Error(
+        this.os === 'android'
+          ? `fetch failed: java.net.UnknownHostException: Unable to resolve host "${host}"`
+          : 'fetch failed: The Internet connection appears to be offline.',
+      );
     }
     const answer = await Promise.race([
       pending instanceof Deferred ? pending.promise : Promise.resolve(pending),
       aborted,
     ]);
     const status = answer.status ?? 200;
-    if (status < 200 || status >= 300) {
-      throw this.failure(`response has status${this.os === 'android' ? ':' : ''} ${status}`);
-    }
-    const answerHeaders = Object.fromEntries(
+    const answerHeaders = new Map(
       Object.entries(answer.headers ?? {}).map(([key, value]) => [key.toLowerCase(), value]),
     );
-    const destination =
-      to instanceof Directory ? new File(to, suggestedName(this.os, url, answerHeaders)) : to;
-    if (!destination.parentDirectory.exists) {
-      throw new Error(
-        this.os === 'android'
-          ? `java.io.FileNotFoundException: ${destination.uri} (No such file or directory)`
-          : `The folder “${destination.parentDirectory.name}” doesn’t exist.`,
-      );
-    }
-    if (destination.exists) {
-      if (!options.idempotent) {
-        throw codedError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
-      }
-      destination.delete();
+    const location = answerHeaders.get('location');
+    if (isRedirect(status) && location && (init.redirect ?? 'follow') === 'follow' && hops < 20) {
+      const next = new URL(location, url);
+      const kept = { ...(init.headers as Record<string, string>) };
+      if (next.host !== new URL(url).host) delete kept.Authorization;
+      return this.fetch(next.href, { ...init, headers: kept }, hops + 1);
     }
     const body =
       typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
-    if (answer.dropMidway) {
-      if (this.os === 'android') {
-        destination.write((body ?? new Uint8Array()).slice(0, 3));
-        throw new Error('java.net.ProtocolException: unexpected end of stream');
-      }
-      throw this.failure('The network connection was lost.');
-    }
-    destination.write(body ?? new Uint8Array());
-    return destination;
+    const dropped = () =>
+      new Error(
+        this.os === 'android'
+          ? 'java.net.ProtocolException: unexpected end of stream'
+          : 'The network connection was lost.',
+      );
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      url,
+      headers: { get: (name: string) => answerHeaders.get(name.toLowerCase()) ?? null },
+      arrayBuffer: async () => {
+        if (answer.dropMidway) throw dropped();
+        if (request.aborted) throw canceled();
+        const bytes = body ?? new Uint8Array();
+        return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      },
+    } as unknown as FetchResponse;
   }
 }
 
@@ -450,7 +412,9 @@ export function fakePhone(os: PhoneOs): {
   const cookies = new FakeCookieStores(os);
   return {
     cookies,
-    server: new FakeDocumentServer(os, () => cookies.appRequests),
+    server: new FakeDocumentServer(os, () =>
+      os === 'android' ? [...cookies.webView, ...cookies.appRequests] : cookies.appRequests,
+    ),
     viewer: new FakeViewer(os),
   };
 }

@@ -148,6 +148,22 @@ describe.each<[os: string, androidApi: number]>([
 });
 
 describe('the permission on older phones', () => {
+  // Android 13 is API 33, the first that has POST_NOTIFICATIONS.
+  it.each<[androidApi: number, prompts: number]>([
+    [32, 0],
+    [33, 1],
+  ])('on Android API %i is asked %i times after a login', async (androidApi, prompts) => {
+    const permission = new SystemPermission().install();
+    const messaging = createPushMessaging({
+      toaster: new FakeToaster(),
+      os: 'android',
+      androidApi,
+    });
+    messaging.rememberLogin();
+    await messaging.askToNotifyAfterLogin();
+    expect(permission.prompts).toBe(prompts);
+  });
+
   it('is not asked for before Android 13, where the install grants it', async () => {
     const permission = new SystemPermission().install();
     const messaging = createPushMessaging({

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteToken, getToken } from '@react-native-firebase/messaging';
 
 import { createPushMessaging, tokenDeletionOwedKey } from './push_messaging';
-import { FakeToaster } from '../testing/fakes';
+import { Deferred, FakeToaster, settle } from '../testing/fakes';
 
 const firebaseDelete = deleteToken as jest.MockedFunction<typeof deleteToken>;
 const firebaseToken = getToken as jest.MockedFunction<typeof getToken>;
@@ -79,6 +79,32 @@ describe.each(['android', 'ios'])('deleting the push token on %s', (os) => {
     expect(firebaseToken).not.toHaveBeenCalled();
     finish();
     await Promise.all([deletion, token]);
+    expect(firebaseCalls()).toEqual(['delete', 'token']);
+  });
+
+  it('takes no token while a deletion under way is still unanswered, however long it takes', async () => {
+    const messaging = messagingOn(os);
+    const answer = new Deferred<void>();
+    firebaseDelete.mockImplementationOnce(() => answer.promise);
+    const deletion = messaging.deleteToken();
+    const token = messaging.getToken();
+    await settle();
+    expect(firebaseToken).not.toHaveBeenCalled();
+    answer.resolve();
+    await Promise.all([deletion, token]);
+    expect(firebaseCalls()).toEqual(['delete', 'token']);
+  });
+
+  it('takes the next token only once the deletion owed from an earlier run has answered', async () => {
+    await AsyncStorage.setItem(tokenDeletionOwedKey, 'yes');
+    const messaging = messagingOn(os);
+    const answer = new Deferred<void>();
+    firebaseDelete.mockImplementationOnce(() => answer.promise);
+    const token = messaging.getToken();
+    await settle();
+    expect(firebaseCalls()).toEqual(['delete']);
+    answer.resolve();
+    await expect(token).resolves.toBe('jest-token');
     expect(firebaseCalls()).toEqual(['delete', 'token']);
   });
 });

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { BackKey } from '../ui/back_key';
 import type { Documents } from '../documents/documents';
+import { createDeviceMarks } from '../store/device_marks';
 import type { ExternalOpener } from '../system/external_opener';
 import type { HttpClient, HttpResponse } from '../http/http';
 import {
@@ -196,6 +197,15 @@ export class FakeDocuments implements Documents {
     await Promise.resolve();
     if (this.fail) throw new Error(`UnableToDownload: response has status 404 for ${url}`);
   }
+
+  removals = 0;
+  /** While set, a removal waits for it; a rejection is a folder the file system cannot delete. */
+  removalGate: Deferred<void> | undefined;
+
+  async removeAll(): Promise<void> {
+    this.removals += 1;
+    await this.removalGate?.promise;
+  }
 }
 
 export class FakeSystem implements AppSystem {
@@ -228,6 +238,8 @@ export class FakeWebView {
   private pages: string[] = [];
   private native: NativeWebViews | undefined;
   cookieClears = 0;
+  /** The cookie manager's native side rejects, as without a WebView provider on Android. */
+  failCookieClears = false;
   private fakeDataClears = 0;
   handle: WebViewHandle | undefined;
   startUrl: string | undefined;
@@ -324,8 +336,11 @@ export function createFakeServices() {
   const services: Services = {
     ...shared,
     preferences: createPreferencesProvider(storage, preferencesPrefix),
+    // The same disk as the entries, as AsyncStorage is for both.
+    marks: createDeviceMarks(storage),
     webViews: createWebViews(async () => {
       web.cookieClears += 1;
+      if (web.failCookieClears) throw new Error('Failed to load WebView provider');
     }),
     WebViewPane: web.Pane,
     log: (line) => lines.push(line),

@@ -29,6 +29,13 @@ export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; he
     width: window.width,
     height,
   });
+  const hidePayload = () => ({
+    startCoordinates: frame(shown.screenY, shown.height),
+    endCoordinates: frame(window.height, shown.height),
+    duration: 250,
+    easing: 'keyboard',
+    isEventFromThisApp: true,
+  });
   return {
     /** The keyboard comes up with its top edge at `top`, `height` tall. */
     show(top: number, height: number) {
@@ -55,8 +62,15 @@ export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; he
     resize(top: number, height: number) {
       this.show(top, height);
     },
-    /** The keyboard goes down. */
-    hide() {
+    /**
+     * The keyboard starts to go down: iOS tells now, with keyboardWillHide; Android tells
+     * nothing until it has gone.
+     */
+    startHiding() {
+      if (os === 'ios') emit('keyboardWillHide', hidePayload());
+    },
+    /** The keyboard has gone: keyboardDidHide on both. */
+    finishHiding() {
       if (os === 'android') {
         emit('keyboardDidHide', {
           endCoordinates: frame(window.height, 0),
@@ -64,16 +78,13 @@ export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; he
           duration: 0,
         });
       } else {
-        const payload = {
-          startCoordinates: frame(shown.screenY, shown.height),
-          endCoordinates: frame(window.height, shown.height),
-          duration: 250,
-          easing: 'keyboard',
-          isEventFromThisApp: true,
-        };
-        emit('keyboardWillHide', payload);
-        emit('keyboardDidHide', payload);
+        emit('keyboardDidHide', hidePayload());
       }
+    },
+    /** The keyboard goes down. */
+    hide() {
+      this.startHiding();
+      this.finishHiding();
     },
   };
 }

@@ -75,6 +75,21 @@ describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', 
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 64 });
   });
 
+  it('follow the keyboard down at the first word of it: iOS before it moves, Android after', async () => {
+    const toaster = createToaster(os);
+    render(<toaster.Host />);
+    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
+    keyboard.show(window.height - keyboardHeight, keyboardHeight);
+    await act(() => toaster.show(toast('Username atau password salah')));
+    keyboard.startHiding();
+    const raised = keyboardHeight + keyboardGap;
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({
+      paddingBottom: { ios: 64, android: raised }[os],
+    });
+    keyboard.finishHiding();
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 64 });
+  });
+
   it('keep their place at the top', async () => {
     const toaster = createToaster(os);
     render(<toaster.Host />);

@@ -414,7 +414,7 @@ describe('downloads', () => {
   ])('iOS: an attachment %s', async (_, fails, opened) => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     const setup = await setUp();
-    const documents = { open: jest.fn() };
+    const documents = { open: jest.fn(), removeAll: jest.fn() };
     documents.open.mockImplementation(async (url: string) => {
       if (fails) throw new Error('UnableToDownload');
     });
