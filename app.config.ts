@@ -54,8 +54,8 @@ const buildProperties: Parameters<typeof withBuildProperties>[1] = {
     },
   },
   ios: {
-    // Firebase through CocoaPods with static frameworks: the linkage Expo and Firebase both support.
-    useFrameworks: 'static',
+    // Firebase's Apple SDK comes only as Swift packages, which need dynamic frameworks.
+    useFrameworks: 'dynamic',
   },
 };
 
@@ -154,7 +154,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ['expo-build-properties', buildProperties],
-      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      '@react-native-firebase/app',
       // The plugin names @drawable/notification_icon; ours puts the image there.
       ['@react-native-firebase/messaging', { android: { notificationIcon } }],
       ['./plugins/android_notification_icon', { icon: notificationIcon }],

@@ -260,9 +260,14 @@ describe('prebuild with the made-up Firebase files', () => {
       fs.readFileSync(at('ios/Morvane.xcodeproj/project.pbxproj'), 'utf8'),
       /PRODUCT_BUNDLE_IDENTIFIER = "com\.dravik\.morvane";/,
     );
-    // Firebase through CocoaPods with static frameworks; its Swift packages need dynamic ones.
-    assert.match(fs.readFileSync(at('ios/Podfile'), 'utf8'), /^\$RNFirebaseDisableSPM = true$/m);
-    assert.equal(readJson(at('ios/Podfile.properties.json'))['ios.useFrameworks'], 'static');
+    // Firebase's Apple SDK through Swift packages, with the dynamic frameworks they need, and
+    // configured at launch by the app delegate.
+    assert.doesNotMatch(fs.readFileSync(at('ios/Podfile'), 'utf8'), /RNFirebaseDisableSPM/);
+    assert.equal(readJson(at('ios/Podfile.properties.json'))['ios.useFrameworks'], 'dynamic');
+    assert.match(
+      fs.readFileSync(at('ios/Morvane/AppDelegate.swift'), 'utf8'),
+      /FirebaseApp\.configure\(\)/,
+    );
   });
 });
 
