@@ -65,7 +65,7 @@ const iosContentType = { username: 'username', 'current-password': 'password' } 
 
 /** A one-line text field with a label, a leading icon and its check's message below it. */
 export function TextField(props: TextFieldProps) {
-  const { formKey, controller, validator, onSaved } = props;
+  const { formKey, controller, validator, onSaved, inputRef, ...look } = props;
   const [text, setText] = useState(controller.text);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
@@ -85,17 +85,17 @@ export function TextField(props: TextFieldProps) {
     [formKey, controller, validator, onSaved],
   );
 
-  const accent = message ? errorColor : focused ? props.focusColor : idleColor;
+  const accent = message ? errorColor : focused ? look.focusColor : idleColor;
   return (
     <View style={styles.field}>
       <View style={[styles.box, { borderColor: accent }, focused && styles.focusedBox]}>
-        <Icon name={props.icon} size={24} color={focused ? props.focusColor : idleColor} />
+        <Icon name={look.icon} size={24} color={focused ? look.focusColor : idleColor} />
         <View style={styles.inputColumn}>
           <Text style={[styles.label, { color: accent }]} maxFontSizeMultiplier={maxFontScale}>
-            {props.label}
+            {look.label}
           </Text>
           <TextInput
-            ref={props.inputRef}
+            ref={inputRef}
             style={[styles.input, noOutline]}
             maxFontSizeMultiplier={maxFontScale}
             value={text}
@@ -103,22 +103,22 @@ export function TextField(props: TextFieldProps) {
               controller.setText(typed);
               setText(typed);
             }}
-            accessibilityLabel={props.label}
-            secureTextEntry={props.obscureText}
+            accessibilityLabel={look.label}
+            secureTextEntry={look.obscureText}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete={props.autofill}
-            textContentType={iosContentType[props.autofill]}
+            autoComplete={look.autofill}
+            textContentType={iosContentType[look.autofill]}
             importantForAutofill="yes"
-            returnKeyType={props.returnKey}
+            returnKeyType={look.returnKey}
             // 'submit' keeps the keyboard up while the focus moves on to the next field.
-            submitBehavior={props.returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() => props.onSubmit()}
+            submitBehavior={look.returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={() => look.onSubmit()}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
           />
         </View>
-        {props.suffix}
+        {look.suffix}
       </View>
       {message !== undefined && (
         <Text style={styles.message} role="alert" maxFontSizeMultiplier={maxFontScale}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,6 +45,20 @@ const unseenStyle: ViewStyle = Platform.select({
 });
 
 /**
+ * In the browser a focused page keeps the keyboard even when hidden, and a key pressed there
+ * still acts on it: unseen, the frame and its page are made inert. Before the frame is shown
+ * again (a layout effect), so that the focus can go back to it at once.
+ */
+function useInertWhileUnseen(shown: boolean) {
+  const place = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = place.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && element) element.inert = !shown;
+  });
+  return place;
+}
+
+/**
  * Draws the embedded web view for the whole app, above the screens and beneath the toasts,
  * from the moment its handle has been opened until the handle is released. While no screen has
  * taken it over, or while it is hidden, it loads and keeps its page unseen.
@@ -59,9 +73,10 @@ export function WebViewLayer() {
   // iOS needs nothing: the web view scrolls a focused input into view itself, and shrinking it
   // as well would leave a second gap above the keyboard (react-native-webview issue 3530).
   const endsAt = Platform.OS === 'android' ? keyboardTop : undefined;
+  const shown = !!handle && handle.isTakenOver && !handle.hidden;
+  const place = useInertWhileUnseen(shown);
   if (!handle) return null;
 
-  const shown = handle.isTakenOver && !handle.hidden;
   const area = handle.area ?? fallbackArea;
   const height =
     endsAt === undefined ? area.height : Math.min(Math.max(endsAt - area.y, 0), area.height);
@@ -72,6 +87,7 @@ export function WebViewLayer() {
       {...(shown ? { pointerEvents: 'box-none' } : unseen)}
     >
       <View
+        ref={place}
         testID="web-view-place"
         style={[
           styles.place,
