@@ -183,13 +183,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
       >
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           {/* The logo is square; it is the screen's title. */}
-          <View role="heading" aria-level={1}>
-            <Image
-              source={logo}
-              style={{ width: width / 2, height: width / 2 }}
-              alt="Morvane"
-              accessibilityLabel="Morvane"
-            />
+          <View role="heading" aria-level={1} accessible aria-label="Morvane">
+            <Image source={logo} style={{ width: width / 2, height: width / 2 }} />
           </View>
           <TextField
             formKey={this.formKey}
