@@ -3,6 +3,7 @@ import { AccessibilityInfo, Platform, ScrollView, TextInput } from 'react-native
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
 import { serviceBase } from '../platform/system/settings';
+import { iconFontFamily } from '../platform/ui/icons';
 import { maxFontScale } from '../platform/ui/theme';
 
 jest.useFakeTimers();
@@ -152,24 +153,32 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
   });
 });
 
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The host elements of the screen, in the order they are laid out and read. */
+function hostElements(): Element[] {
+  return screen.UNSAFE_root.findAll((node: Element) => typeof node.type === 'string');
+}
+
+const isIconGlyph = (node: Element) =>
+  [node.props.style].flat(Infinity).some((style) => style?.fontFamily === iconFontFamily);
+
 describe('big text', () => {
   it('lets every text grow with the system up to twice its size, in a column that scrolls', async () => {
     await openLogin();
     await pressLogin();
-    const texts = screen.UNSAFE_root.findAll(
-      (node) =>
-        typeof node.type === 'string' &&
-        ['Text', 'TextInput'].includes(node.type) &&
-        // The icons' glyphs keep their size, to stay within their targets.
-        node.props.style?.fontFamily === undefined,
+    const texts = hostElements().filter(
+      (node) => (node.type === 'Text' || node.type === 'TextInput') && !isIconGlyph(node),
     );
-    const readable = texts.filter((node) =>
-      [node.props.style].flat(Infinity).every((style) => style?.fontFamily !== 'morvane_icons'),
-    );
-    expect(readable.length).toBeGreaterThanOrEqual(8);
-    for (const text of readable) {
+    // Username, Password and their fields and messages, "Tetap login", "Login", "Jajan".
+    expect(texts.length).toBe(9);
+    for (const text of texts) {
       expect(text.props.allowFontScaling).not.toBe(false);
       expect(text.props.maxFontSizeMultiplier).toBe(maxFontScale);
+    }
+    // The icons keep their size, so that the eye stays within its target beside the password.
+    for (const glyph of hostElements().filter(isIconGlyph)) {
+      expect(glyph.props.allowFontScaling).toBe(false);
     }
     const column = screen.UNSAFE_getByType(ScrollView);
     expect(within(column).getByLabelText('Username')).toBeOnTheScreen();
@@ -180,21 +189,20 @@ describe('big text', () => {
 describe('the order of the controls', () => {
   it('is the order on the screen, the logo as the title first', async () => {
     await openLogin();
-    const named = screen.UNSAFE_root.findAll(
-      (node) =>
-        typeof node.type === 'string' &&
-        (node.props.accessibilityLabel !== undefined ||
-          node.props['aria-label'] !== undefined ||
-          node.props.role === 'button'),
-    );
-    const names = named
-      .map(
+    const names = hostElements()
+      .filter(
         (node) =>
+          node.props.role === 'button' ||
+          node.props.role === 'heading' ||
+          node.type === 'TextInput' ||
+          node.props.accessibilityLabel === 'Tetap login',
+      )
+      .map(
+        (node): string =>
           node.props.accessibilityLabel ??
           node.props['aria-label'] ??
-          (within(node).queryAllByText(/\w/)[0]?.props.children as string | undefined),
-      )
-      .filter((name, at, all) => name !== undefined && all.indexOf(name) === at);
+          within(node).getAllByText(/\w/)[0].props.children,
+      );
     expect(names).toEqual([
       'Morvane',
       'Username',

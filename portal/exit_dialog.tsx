@@ -18,6 +18,7 @@ export function ExitDialog(props: { onExit?: () => void; onLogout(): void; onCan
   return (
     <View style={styles.backdrop}>
       <View
+        testID="exit-dialog"
         style={styles.dialog}
         role="alertdialog"
         aria-modal

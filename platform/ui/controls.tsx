@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     elevation: 2,
     boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
   },
-  buttonPressed: { backgroundColor: colors.primaryEdge },
+  buttonPressed: { backgroundColor: colors.primaryPressed },
   buttonLabel: { fontSize: 16, fontWeight: '500', color: colors.onPrimary },
   row: {
     alignSelf: 'stretch',

@@ -37,6 +37,8 @@ export const colors = {
   onToast: '#ffffff',
   /** The edge of the brand's fill, which alone would vanish on white. */
   primaryEdge: lightGreen[800],
+  /** The brand's fill under a finger. */
+  primaryPressed: lightGreen[600],
   /** The filled "Batal", with dark text. */
   cancel: '#ef9a9a',
   cancelEdge: '#c62828',
