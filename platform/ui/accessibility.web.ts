@@ -15,16 +15,33 @@ export function moveFocusTo(target: RefObject<View | null>): void {
   element.focus();
 }
 
+/** The focused element, followed into a frame of the app's own origin. */
+function focusedElement(): Element | null {
+  let element = document.activeElement;
+  for (;;) {
+    let inner: Element | null | undefined;
+    try {
+      inner = (element as HTMLIFrameElement | null)?.contentDocument?.activeElement;
+    } catch {
+      // A frame of another origin keeps its own focus.
+    }
+    if (!inner || inner === inner.ownerDocument.body) return element;
+    element = inner;
+  }
+}
+
 /**
- * Notes where the keyboard's focus is now. The returned function brings it back once the page
- * has drawn what it shows next, since a place that is hidden at this moment cannot take it.
+ * Notes where the keyboard's focus is now, into the portal's frame. The returned function
+ * brings it back once the page has drawn what it shows next, since a place that is hidden at
+ * this moment cannot take it.
  */
 export function rememberFocus(): () => void {
-  const element = document.activeElement;
+  const element = focusedElement();
   return () =>
     setTimeout(() => {
-      if (element instanceof HTMLElement && element.isConnected && element !== document.body) {
-        element.focus();
+      // Not `instanceof HTMLElement`: an element of the frame belongs to the frame's window.
+      if (element?.isConnected && element !== element.ownerDocument.body) {
+        (element as HTMLElement).focus();
       }
     }, 0);
 }
