@@ -152,7 +152,7 @@ describe('logging in', () => {
         duration: 'short',
         position: 'bottom',
         iosDisplaySeconds: 1,
-        backgroundColor: '#4caf50',
+        backgroundColor: '#2e7d32',
         textColor: '#ffffff',
       },
     ]);

@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -5,13 +6,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
-  Text,
   View,
+  type TextInputInstance,
 } from 'react-native';
 
 import type { AppRoutes } from '../app/routes';
-import { lightGreen, primaryColor } from '../platform/ui/theme';
+import { accentColor, colors, minTargetSize } from '../platform/ui/theme';
+import { LabelledSwitch, RaisedButton } from '../platform/ui/controls';
 import { FormKey, TextController, TextField } from '../platform/ui/form';
 import { Icon } from '../platform/ui/icons';
 import type { PushMessaging } from '../platform/push/push_messaging';
@@ -39,6 +40,9 @@ export class LoginPageState extends ScreenState<AppRoutes> {
   hidePassword = true;
   readonly savedStatus: boolean | undefined = undefined;
   readonly messaging: PushMessaging = this.services.messaging;
+  /** Login requests of this screen still waiting for their answer; "Login" shows it. */
+  loginsUnderway = 0;
+  private readonly passwordInput = createRef<TextInputInstance>();
 
   initState(): void {
     void this.checkSimpan();
@@ -71,8 +75,18 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     const form = this.formKey.currentState;
     if (!form.validate()) return;
     form.save();
-    void this.login();
+    void this.busyWhile(this.login());
     void this.registerTokenDeviceId();
+  }
+
+  /** Counts the request as under way until it settles; its failure still goes on as it was. */
+  private async busyWhile(request: Promise<void>): Promise<void> {
+    this.setState(() => (this.loginsUnderway += 1));
+    try {
+      await request;
+    } finally {
+      this.setState(() => (this.loginsUnderway -= 1));
+    }
   }
 
   /** The portal's shop page, open to anyone. */
@@ -148,8 +162,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
       duration: 'short',
       position: 'bottom',
       iosDisplaySeconds: 1,
-      backgroundColor: '#4caf50',
-      textColor: '#ffffff',
+      backgroundColor: colors.toast,
+      textColor: colors.onToast,
     });
   }
 
@@ -159,15 +173,19 @@ export class LoginPageState extends ScreenState<AppRoutes> {
   private readonly savePassword = (text: string) => (this.passwordController.text = text);
 
   build({ width }: BuildContext) {
+    const target = minTargetSize();
     return (
       <KeyboardAvoidingView
         style={styles.page}
+        role="main"
         // Android draws edge to edge, so its window no longer shrinks for the keyboard by itself.
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          {/* The logo is square. */}
-          <Image source={logo} style={{ width: width / 2, height: width / 2 }} />
+          {/* The logo is square; it is the screen's title. */}
+          <View role="heading" aria-level={1} accessible aria-label="Morvane">
+            <Image source={logo} style={{ width: width / 2, height: width / 2 }} />
+          </View>
           <TextField
             formKey={this.formKey}
             controller={this.usernameController}
@@ -175,7 +193,10 @@ export class LoginPageState extends ScreenState<AppRoutes> {
             icon="person"
             validator={this.checkUsername}
             onSaved={this.saveUsername}
-            focusColor={primaryColor}
+            focusColor={accentColor}
+            autofill="username"
+            returnKey="next"
+            onSubmit={() => this.passwordInput.current?.focus()}
           />
           <TextField
             formKey={this.formKey}
@@ -185,7 +206,11 @@ export class LoginPageState extends ScreenState<AppRoutes> {
             obscureText={this.hidePassword}
             validator={this.checkPassword}
             onSaved={this.savePassword}
-            focusColor={primaryColor}
+            focusColor={accentColor}
+            autofill="current-password"
+            returnKey="go"
+            onSubmit={() => void this.checkIsian()}
+            inputRef={this.passwordInput}
             suffix={
               <Pressable
                 onPress={() => this.showHide()}
@@ -193,28 +218,27 @@ export class LoginPageState extends ScreenState<AppRoutes> {
                 accessibilityLabel={
                   this.hidePassword ? 'Tampilkan password' : 'Sembunyikan password'
                 }
-                hitSlop={8}
+                style={[styles.eye, { minWidth: target, minHeight: target }]}
               >
                 <Icon
                   name={this.hidePassword ? 'visibility' : 'visibility-off'}
                   size={24}
-                  color="#757575"
+                  color={colors.idle}
                 />
               </Pressable>
             }
           />
-          <View style={styles.stayRow}>
-            <Text style={styles.stayLabel}>Tetap login</Text>
-            <Switch
-              value={this.stayLoggedIn}
-              onValueChange={(value) => void this.onChanged(value)}
-              accessibilityLabel="Tetap login"
-              trackColor={{ true: lightGreen[200], false: '#bdbdbd' }}
-              thumbColor={this.stayLoggedIn ? primaryColor : '#fafafa'}
-            />
-          </View>
-          <RaisedButton label="Login" onPress={() => void this.checkIsian()} />
-          <RaisedButton label="Jajan" icon onPress={() => void this.jajan()} />
+          <LabelledSwitch
+            label="Tetap login"
+            value={this.stayLoggedIn}
+            onChange={(value) => void this.onChanged(value)}
+          />
+          <RaisedButton
+            label="Login"
+            busy={this.loginsUnderway > 0}
+            onPress={() => void this.checkIsian()}
+          />
+          <RaisedButton label="Jajan" icon="shopping-cart" onPress={() => void this.jajan()} />
         </ScrollView>
       </KeyboardAvoidingView>
     );
@@ -223,21 +247,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
 
 export const LoginPage = defineScreen('LoginPage', (host) => new LoginPageState(host));
 
-function RaisedButton(props: { label: string; icon?: boolean; onPress(): void }) {
-  return (
-    <Pressable
-      role="button"
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Text style={styles.buttonLabel}>{props.label}</Text>
-      {props.icon && <Icon name="shopping-cart" size={20} color="#212121" />}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.page },
   column: {
     flexGrow: 1,
     alignItems: 'center',
@@ -247,28 +258,5 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  stayRow: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
-    marginVertical: 8,
-  },
-  stayLabel: { fontSize: 16, color: '#212121' },
-  button: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 12,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: primaryColor,
-    elevation: 2,
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-  },
-  buttonPressed: { backgroundColor: lightGreen[700] },
-  buttonLabel: { fontSize: 16, fontWeight: '500', color: '#212121' },
+  eye: { alignItems: 'center', justifyContent: 'center', marginEnd: -12 },
 });

@@ -4,7 +4,7 @@ import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import type { AppRoutes } from './routes';
-import { primaryColor } from '../platform/ui/theme';
+import { accentColor } from '../platform/ui/theme';
 
 const logo = require('../assets/image/dravik_logo.png');
 
@@ -65,7 +65,7 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
         <View style={[styles.logoBox, { height: height / 2 }]}>
           <Image testID="splash-logo" source={logo} style={styles.logo} resizeMode="contain" />
         </View>
-        <ActivityIndicator size="large" color={primaryColor} accessibilityLabel="Memuat" />
+        <ActivityIndicator size="large" color={accentColor} accessibilityLabel="Memuat" />
       </View>
     );
   }

@@ -157,4 +157,68 @@ describe('the login screen', () => {
     );
     assert.deepEqual([sent.username, sent.password], [username, password]);
   });
+
+  it('moves on with the return key and logs in from the password, with autofill hints', async () => {
+    const { app, fields } = await openLogin();
+    assert.deepEqual(
+      await Promise.all(
+        [fields.username, fields.password].map((field) =>
+          field.evaluate((input) => [input.autocomplete, input.enterKeyHint]),
+        ),
+      ),
+      [
+        ['username', 'next'],
+        ['current-password', 'go'],
+      ],
+    );
+    await fields.username.click();
+    await app.page.keyboard.type(demoAccount.username);
+    await app.page.keyboard.press('Enter');
+    assert.equal(await app.page.evaluate(() => document.activeElement?.ariaLabel), 'Password');
+    assert.equal(preview.standIn.logins.length, 0);
+    await app.page.keyboard.type(demoAccount.password);
+    await app.page.keyboard.press('Enter');
+    await app.waitForText(`Selamat datang, ${demoAccount.name}`);
+    assert.equal(preview.standIn.logins.length, 1);
+  });
+
+  it('shows a login under way on the button, which stays enabled and sends again', async () => {
+    const { app, logIn, press } = await openLogin();
+    const button = app.page.getByRole('button', { name: /^Login/ });
+    const slowRefusal = {
+      body: JSON.stringify({ status: false, msg: refusal, url: null }),
+      delayMs: 1500,
+    };
+    preview.standIn.queueAnswer('auth_login', slowRefusal);
+    preview.standIn.queueAnswer('auth_login', slowRefusal);
+    assert.equal(await button.getAttribute('aria-busy'), 'false');
+    await logIn(demoAccount.username, 'salah');
+    await eventually(
+      () => button.getAttribute('aria-busy'),
+      (busy) => busy === 'true',
+      {
+        what: 'the busy button',
+      },
+    );
+    assert.ok(await button.locator('[role="progressbar"]').count(), 'a spinner beside the text');
+    assert.match(await button.innerText(), /Login/);
+    assert.equal(await button.isEnabled(), true);
+    await press('Login');
+    await eventually(
+      () => preview.standIn.logins,
+      (list) => list.length === 2,
+      {
+        what: 'the second request',
+      },
+    );
+    await eventually(
+      () => button.getAttribute('aria-busy'),
+      (busy) => busy === 'false',
+      {
+        what: 'the button at rest',
+        timeout: 6000,
+      },
+    );
+    assert.equal(await button.locator('[role="progressbar"]').count(), 0);
+  });
 });

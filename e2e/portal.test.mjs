@@ -175,6 +175,42 @@ describe('the portal screen', () => {
       assert.deepEqual(app.errors, []);
     });
 
+    it('takes the focus into the named dialog and back, and the hidden portal hears no key', async () => {
+      const { app, frame } = await openWithSession();
+      const leave = frame.getByRole('link', { name: 'Keluar dari portal' });
+      await leave.focus();
+      await app.page.keyboard.press('Escape');
+      await app.page.getByRole('alertdialog', { name: dialogTitle }).waitFor();
+      assert.equal(await app.page.evaluate(() => document.activeElement?.textContent), dialogTitle);
+      // Enter while the portal's logout link had the focus: nothing behind the dialog hears it.
+      await app.page.keyboard.press('Enter');
+      await new Promise((done) => setTimeout(done, 500));
+      assert.equal(await app.page.getByText('Tetap login').count(), 0);
+      assert.ok(!app.consoleLines.includes(`ini urlnya= ${portal('login')}`));
+      assert.equal(
+        await app.page.evaluate(
+          (selector) => document.querySelector(selector).closest('[inert]') !== null,
+          frameSelector,
+        ),
+        true,
+        'the frame is inert while hidden',
+      );
+
+      const focusedName = () => app.page.evaluate(() => document.activeElement?.textContent ?? '');
+      const order = [];
+      for (let i = 0; i < 3; i++) {
+        await app.page.keyboard.press('Tab');
+        order.push(await focusedName());
+      }
+      assert.deepEqual(order, ['Keluar', 'Logout', 'Batal']);
+      await app.page.keyboard.press('Enter');
+      await app.page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      assert.equal(await focusedTag(app), 'IFRAME');
+      assert.equal(await leave.evaluate((link) => link === document.activeElement), true);
+      assert.equal(await frameVisibility(app), 'visible');
+      assert.deepEqual(app.errors, []);
+    });
+
     it('steps back through the portal pages before it asks', async () => {
       const { app, frame } = await openWithSession();
       await frame.getByRole('link', { name: 'Buka toko jajan' }).click();

@@ -1,10 +1,10 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
 import type { AppRoutes } from '../app/routes';
-import { lightGreen } from '../platform/ui/theme';
+import { rememberFocus } from '../platform/ui/accessibility';
 import { BackGesture } from '../platform/ui/back_gesture';
 import {
   defineScreen,
@@ -17,6 +17,7 @@ import type { Subscription } from '../platform/subscription';
 import type { WebViewHandle } from '../platform/web_view/handle';
 import { WebViewSlot } from '../platform/web_view/layer';
 import { isPdfAddress, isPortalLoginPage } from './addresses';
+import { ExitDialog } from './exit_dialog';
 
 const background = require('../assets/image/morvane_background.png');
 
@@ -31,6 +32,8 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   prefs: SessionStore | undefined;
   readonly loginUrl = `${serviceBase}/login`;
   private dialogShown = false;
+  /** Brings the keyboard's focus back to the portal when "Batal" shows it again. */
+  private returnFocus: (() => void) | undefined;
   private backSubscription: Subscription | undefined;
   /** Set once the session ends on this screen: the dialog is done and the portal stays hidden. */
   private sessionEnding: Promise<void> | undefined;
@@ -81,6 +84,8 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
     if (this.dialogShown) {
       this.setState(() => (this.dialogShown = false));
     } else if (this.webview.hidden || !this.webview.goBack()) {
+      // Noted before the portal hides, which takes the focus away from it.
+      if (!this.webview.hidden) this.returnFocus = rememberFocus();
       this.webview.hide();
       void this.showDialog();
     }
@@ -127,6 +132,8 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
     if (this.sessionEnding) return;
     this.setState(() => (this.dialogShown = false));
     this.webview.show();
+    this.returnFocus?.();
+    this.returnFocus = undefined;
   }
 
   dispose(): void {
@@ -168,63 +175,8 @@ export const WebViewPage = defineScreen<WebViewPageProps>(
   (host, props) => new WebViewPageState(host, props),
 );
 
-/** Stays until one of its answers is picked or the back key closes it; a tap outside does nothing. */
-function ExitDialog(props: { onExit?: () => void; onLogout(): void; onCancel(): void }) {
-  return (
-    <View style={styles.backdrop}>
-      <View style={styles.dialog} role="alertdialog" aria-modal accessibilityViewIsModal>
-        <Text style={styles.title} role="heading">
-          Keluar Aplikasi
-        </Text>
-        <Text style={styles.text}>Apakah anda yakin ingin menutup Morvane? </Text>
-        <View style={styles.actions}>
-          {props.onExit && (
-            <Pressable role="button" style={styles.textButton} onPress={props.onExit}>
-              <Text style={styles.textButtonLabel}>Keluar</Text>
-            </Pressable>
-          )}
-          <Pressable role="button" style={styles.textButton} onPress={props.onLogout}>
-            <Text style={styles.textButtonLabel}>Logout</Text>
-          </Pressable>
-          <Pressable role="button" style={styles.filledButton} onPress={props.onCancel}>
-            <Text style={styles.filledButtonLabel}>Batal</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   background: { width: '100%', height: '100%', resizeMode: 'cover' },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-  dialog: {
-    alignSelf: 'stretch',
-    maxWidth: 420,
-    marginHorizontal: 'auto',
-    padding: 24,
-    borderRadius: 4,
-    backgroundColor: '#fff',
-    elevation: 24,
-  },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 16 },
-  text: { fontSize: 16, color: '#616161', marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
-  textButtonLabel: { fontSize: 14, fontWeight: '500', color: lightGreen[900] },
-  filledButton: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: '#ef9a9a',
-  },
-  filledButtonLabel: { fontSize: 14, fontWeight: '500', color: '#212121' },
 });

@@ -1,7 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextStyle,
+} from 'react-native';
 
+import { announce } from './accessibility';
 import { Icon, type IconName } from './icons';
+import { colors, maxFontScale } from './theme';
 
 /** Holds a field's text; the field shows it and writes the typed text back. */
 export class TextController {
@@ -49,11 +59,21 @@ export interface TextFieldProps {
   /** A control at the end inside the field. */
   suffix?: ReactNode;
   focusColor: string;
+  /** What the field holds, for the phone's password manager to fill in and to save. */
+  autofill: 'username' | 'current-password';
+  /** The return key: 'next' moves on and keeps the keyboard up, 'go' ends the form. */
+  returnKey: 'next' | 'go';
+  onSubmit(): void;
+  inputRef?: Ref<TextInputInstance>;
 }
+
+// iOS names the kinds of text itself; Android and the browser read the `autoComplete` names
+// (react-native/Libraries/Components/TextInput/TextInput.js maps those only when none is given).
+const iosContentType = { username: 'username', 'current-password': 'password' } as const;
 
 /** A one-line text field with a label, a leading icon and its check's message below it. */
 export function TextField(props: TextFieldProps) {
-  const { formKey, controller, validator, onSaved } = props;
+  const { formKey, controller, validator, onSaved, inputRef, ...look } = props;
   const [text, setText] = useState(controller.text);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
@@ -64,6 +84,8 @@ export function TextField(props: TextFieldProps) {
         validate() {
           const problem = validator(controller.text);
           setMessage(problem);
+          // Heard at every check that finds it, not only when it first appears.
+          if (problem !== undefined) announce(problem);
           return problem === undefined;
         },
         save: () => onSaved(controller.text),
@@ -71,31 +93,46 @@ export function TextField(props: TextFieldProps) {
     [formKey, controller, validator, onSaved],
   );
 
-  const accent = message ? errorColor : focused ? props.focusColor : idleColor;
+  const accent = message ? errorColor : focused ? look.focusColor : idleColor;
   return (
     <View style={styles.field}>
       <View style={[styles.box, { borderColor: accent }, focused && styles.focusedBox]}>
-        <Icon name={props.icon} size={24} color={focused ? props.focusColor : idleColor} />
+        <Icon name={look.icon} size={24} color={focused ? look.focusColor : idleColor} />
         <View style={styles.inputColumn}>
-          <Text style={[styles.label, { color: accent }]}>{props.label}</Text>
+          <Text style={[styles.label, { color: accent }]} maxFontSizeMultiplier={maxFontScale}>
+            {look.label}
+          </Text>
           <TextInput
+            ref={inputRef}
             style={[styles.input, noOutline]}
+            maxFontSizeMultiplier={maxFontScale}
             value={text}
             onChangeText={(typed) => {
               controller.setText(typed);
               setText(typed);
             }}
-            accessibilityLabel={props.label}
-            secureTextEntry={props.obscureText}
+            accessibilityLabel={look.label}
+            secureTextEntry={look.obscureText}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete={look.autofill}
+            textContentType={iosContentType[look.autofill]}
+            importantForAutofill="yes"
+            returnKeyType={look.returnKey}
+            // 'submit' keeps the keyboard up while the focus moves on to the next field.
+            submitBehavior={look.returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={() => look.onSubmit()}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
           />
         </View>
-        {props.suffix}
+        {look.suffix}
       </View>
-      {message !== undefined && <Text style={styles.message}>{message}</Text>}
+      {message !== undefined && (
+        <Text style={styles.message} role="alert" maxFontSizeMultiplier={maxFontScale}>
+          {message}
+        </Text>
+      )}
     </View>
   );
 }
@@ -104,8 +141,8 @@ export function TextField(props: TextFieldProps) {
 // second one. React Native's types know only the outline styles that phones draw.
 const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
-const idleColor = '#757575';
-const errorColor = '#d32f2f';
+const idleColor = colors.idle;
+const errorColor = colors.error;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginVertical: 8 },
@@ -118,8 +155,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   focusedBox: { borderWidth: 2, paddingHorizontal: 11 },
-  inputColumn: { flex: 1, paddingVertical: 6 },
+  // Without a least width of 0 a browser's input keeps its own width and runs under the suffix.
+  inputColumn: { flex: 1, minWidth: 0, paddingVertical: 6 },
   label: { fontSize: 12 },
-  input: { fontSize: 16, paddingVertical: 4, color: '#212121' },
+  input: { fontSize: 16, paddingVertical: 4, color: colors.text },
   message: { color: errorColor, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
 });

@@ -19,11 +19,15 @@ const Glyphs = createIconSet(
   require('../../assets/fonts/morvane_icons.ttf'),
 );
 
-/** A decoration: screen readers read the control's own label, not the glyph. */
+/**
+ * A decoration: screen readers read the control's own label, not the glyph. It keeps its size
+ * under big text, so that it stays inside its control's target.
+ */
 export function Icon(props: { name: IconName; size: number; color: string }) {
   return (
     <Glyphs
       {...props}
+      allowFontScaling={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden

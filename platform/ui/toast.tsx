@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useKeyboardTop } from './keyboard';
+import { maxFontScale } from './theme';
 
 export interface ToastOptions {
   /** Absent or empty: nothing is shown. */
@@ -74,7 +75,12 @@ export function createToaster(os: string = Platform.OS): Toaster {
             aria-live="polite"
             style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
           >
-            <Text style={[styles.text, { color: toast.textColor }]}>{toast.text}</Text>
+            <Text
+              style={[styles.text, { color: toast.textColor }]}
+              maxFontSizeMultiplier={maxFontScale}
+            >
+              {toast.text}
+            </Text>
           </View>
         )}
       </View>

@@ -1,5 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '../ui/accessibility';
+import { colors, maxFontScale, minTargetSize, primaryColor } from '../ui/theme';
 import type { LoadErrorKind } from './navigation';
 
 export const loadErrorTexts: Record<LoadErrorKind, { title: string; text: string }> = {
@@ -21,21 +24,67 @@ export const loadErrorTexts: Record<LoadErrorKind, { title: string; text: string
   },
 };
 
-/** Stands over a page that could not load, in place of the web view's own error page. */
-export function LoadErrorView({ kind, onRetry }: { kind: LoadErrorKind; onRetry(): void }) {
+/**
+ * Stands over a page that could not load, in place of the web view's own error page, and is
+ * announced when it appears. "Coba lagi" shows its progress until the pane reports the next
+ * failure (a new `failure`) or the page loads and the view goes.
+ */
+export function LoadErrorView({
+  kind,
+  failure,
+  onRetry,
+}: {
+  kind: LoadErrorKind;
+  /** Changes with every failed load, which ends a retry. */
+  failure?: unknown;
+  onRetry(): void;
+}) {
   const { title, text } = loadErrorTexts[kind];
+  // The failure that "Coba lagi" was pressed on; a newer one ends the retry.
+  const [retried, setRetried] = useState<{ failure: unknown } | undefined>(undefined);
+  const retrying = retried !== undefined && retried.failure === failure;
+  useEffect(() => announce(`${title}. ${text}`), [title, text, failure]);
   return (
-    <View style={styles.error} testID="load-error">
-      <Text style={styles.errorTitle} role="heading">
+    <View style={styles.error} testID="load-error" role="alert" aria-labelledby={titleId}>
+      <Text
+        style={styles.errorTitle}
+        role="heading"
+        nativeID={titleId}
+        maxFontSizeMultiplier={maxFontScale}
+      >
         {title}
       </Text>
-      <Text style={styles.errorText}>{text}</Text>
-      <Pressable role="button" style={styles.retry} onPress={onRetry}>
-        <Text style={styles.retryLabel}>Coba lagi</Text>
+      <Text style={styles.errorText} maxFontSizeMultiplier={maxFontScale}>
+        {text}
+      </Text>
+      <Pressable
+        role="button"
+        aria-busy={retrying}
+        style={[styles.retry, { minHeight: minTargetSize() }]}
+        onPress={() => {
+          setRetried({ failure });
+          onRetry();
+        }}
+      >
+        <Text style={styles.retryLabel} maxFontSizeMultiplier={maxFontScale}>
+          Coba lagi
+        </Text>
+        {retrying && (
+          <ActivityIndicator
+            testID="retry-progress"
+            size="small"
+            color={colors.onPrimary}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
+        )}
       </Pressable>
     </View>
   );
 }
+
+const titleId = 'load-error-title';
 
 const styles = StyleSheet.create({
   error: {
@@ -43,15 +92,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#fff',
+    backgroundColor: colors.page,
   },
-  errorTitle: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 8 },
-  errorText: { fontSize: 15, color: '#616161', textAlign: 'center', marginBottom: 24 },
+  errorTitle: {
+    fontSize: 20,
+    fontWeight: '500',
+    color: colors.text,
+    marginBottom: 8,
+    textAlign: 'center',
+  },
+  errorText: { fontSize: 15, color: colors.secondaryText, textAlign: 'center', marginBottom: 24 },
   retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
     paddingHorizontal: 24,
-    paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: '#8bc34a',
+    borderWidth: 1,
+    borderColor: colors.primaryEdge,
+    backgroundColor: primaryColor,
   },
-  retryLabel: { fontSize: 15, fontWeight: '500', color: '#fff' },
+  // Dark on the brand's green: white on it reads at 2:1 only.
+  retryLabel: { fontSize: 15, fontWeight: '500', color: colors.onPrimary },
 });

@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ComponentRef,
@@ -51,6 +52,20 @@ const unseenStyle: ViewStyle = Platform.select({
 });
 
 /**
+ * In the browser a focused page keeps the keyboard even when hidden, and a key pressed there
+ * still acts on it: unseen, the frame and its page are made inert. Before the frame is shown
+ * again (a layout effect), so that the focus can go back to it at once.
+ */
+function useInertWhileUnseen(shown: boolean) {
+  const place = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    const element = place.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && element) element.inert = !shown;
+  });
+  return place;
+}
+
+/**
  * Draws the embedded web view for the whole app, above the screens and beneath the toasts,
  * from the moment its handle has been opened until the handle is released. While no screen has
  * taken it over, or while it is hidden, it loads and keeps its page unseen.
@@ -65,9 +80,10 @@ export function WebViewLayer() {
   // iOS needs nothing: the web view scrolls a focused input into view itself, and shrinking it
   // as well would leave a second gap above the keyboard (react-native-webview issue 3530).
   const endsAt = Platform.OS === 'android' ? keyboardTop : undefined;
+  const shown = !!handle && handle.isTakenOver && !handle.hidden;
+  const place = useInertWhileUnseen(shown);
   if (!handle) return null;
 
-  const shown = handle.isTakenOver && !handle.hidden;
   const area = handle.area ?? fallbackArea;
   const height =
     endsAt === undefined ? area.height : Math.min(Math.max(endsAt - area.y, 0), area.height);
@@ -78,6 +94,7 @@ export function WebViewLayer() {
       {...(shown ? { pointerEvents: 'box-none' } : unseen)}
     >
       <View
+        ref={place}
         testID="web-view-place"
         style={[
           styles.place,

@@ -245,7 +245,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         {...events}
         renderLoading={noLoadingCover}
       />
-      {failure && <LoadErrorView kind={failure.kind} onRetry={() => retry(failure)} />}
+      {failure && (
+        <LoadErrorView kind={failure.kind} failure={failure} onRetry={() => retry(failure)} />
+      )}
     </View>
   );
 });

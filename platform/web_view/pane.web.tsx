@@ -65,9 +65,12 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const lastPage = useRef<string | undefined>(undefined);
   const [failed, setFailedState] = useState<string | undefined>(undefined);
   const failedNow = useRef<string | undefined>(undefined);
+  // Counts the failures, so that a retry failing again at the same address is seen as new.
+  const [failures, setFailures] = useState(0);
   const setFailed = (address: string | undefined) => {
     failedNow.current = address;
     setFailedState(address);
+    if (address !== undefined) setFailures((count) => count + 1);
   };
 
   const load = (address: string) => {
@@ -156,9 +159,11 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
           // Otherwise inherited: the root's layer hides the frame while it loads unseen.
           visibility: hidden ? 'hidden' : undefined,
         }}
+        // Out of the keyboard's way while hidden (the root's layer makes it inert as well).
+        tabIndex={hidden ? -1 : undefined}
       />
       {failed !== undefined && !hidden && (
-        <LoadErrorView kind="unreachable" onRetry={() => load(failed)} />
+        <LoadErrorView kind="unreachable" failure={failures} onRetry={() => load(failed)} />
       )}
     </PaneLayout>
   );

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform, ScrollView, TextInput } from 'react-native';
+
+import { flush, renderAppPastSplash } from '../app/testing/render_app';
+import { serviceBase } from '../platform/system/settings';
+import { iconFontFamily } from '../platform/ui/icons';
+import { maxFontScale } from '../platform/ui/theme';
+
+jest.useFakeTimers();
+
+const loginPath = '/api/auth_login';
+
+type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
+
+async function openLogin(): Promise<App> {
+  const app = await renderAppPastSplash();
+  expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+  return app;
+}
+
+const field = (label: 'Username' | 'Password') => screen.getByLabelText(label);
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+
+function fillIn(username = 'demo', password = 'morvane') {
+  fireEvent.changeText(field('Username'), username);
+  fireEvent.changeText(field('Password'), password);
+}
+
+async function pressLogin() {
+  fireEvent.press(loginButton());
+  await flush();
+}
+
+// React Native's stand-in TextInput shares one focus() among all fields
+// (@react-native/jest-preset/jest/mocks/TextInput.js); each call's `this` tells which.
+const focus = () => TextInput.prototype.focus as unknown as jest.Mock;
+const lastFocused = () => focus().mock.contexts.at(-1)?.props.accessibilityLabel;
+
+afterEach(() => jest.clearAllMocks());
+
+describe('a login under way', () => {
+  it('shows a spinner beside the text and reports the button busy until the answers are in', async () => {
+    const app = await openLogin();
+    expect(loginButton()).not.toBeBusy();
+    fillIn();
+    await pressLogin();
+    expect(loginButton()).toBeBusy();
+    expect(within(loginButton()).getByText('Login')).toBeOnTheScreen();
+    expect(
+      within(loginButton()).getByTestId('button-progress', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+
+    // Still enabled: a second press sends a second request.
+    expect(loginButton()).not.toBeDisabled();
+    await pressLogin();
+    const [first, second] = app.http.to(loginPath);
+    expect(second).toBeDefined();
+
+    await act(async () => first.respondJson({ status: false, msg: 'Salah' }));
+    await flush();
+    expect(loginButton()).toBeBusy();
+    await act(async () => second.respondJson({ status: false, msg: 'Salah' }));
+    await flush();
+    expect(loginButton()).not.toBeBusy();
+    expect(screen.queryByTestId('button-progress', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('is not shown for a form that sends nothing', async () => {
+    await openLogin();
+    await pressLogin();
+    expect(loginButton()).not.toBeBusy();
+  });
+});
+
+describe('the return key', () => {
+  it('moves from "Username" to "Password" and keeps the keyboard up', async () => {
+    const app = await openLogin();
+    expect(field('Username').props.returnKeyType).toBe('next');
+    expect(field('Username').props.submitBehavior).toBe('submit');
+    fireEvent(field('Username'), 'submitEditing');
+    expect(lastFocused()).toBe('Password');
+    expect(app.http.requests).toHaveLength(0);
+  });
+
+  it('logs in from "Password", with the checks of "Login"', async () => {
+    const app = await openLogin();
+    expect(field('Password').props.returnKeyType).toBe('go');
+    fireEvent(field('Password'), 'submitEditing');
+    await flush();
+    expect(screen.getByText('Masukkan Username')).toBeOnTheScreen();
+    expect(app.http.requests).toHaveLength(0);
+    fillIn();
+    fireEvent(field('Password'), 'submitEditing');
+    await flush();
+    expect(new URL(app.http.to(loginPath)[0].url).origin).toBe(new URL(serviceBase).origin);
+    expect(loginButton()).toBeBusy();
+  });
+});
+
+describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+  const target = os === 'ios' ? 44 : 48;
+
+  it.each<['Username' | 'Password', string, string]>([
+    ['Username', 'username', 'username'],
+    ['Password', 'current-password', 'password'],
+  ])('"%s" tells the password manager it holds %s', async (label, autoComplete, contentType) => {
+    await openLogin();
+    expect(field(label).props).toMatchObject({
+      autoComplete,
+      textContentType: contentType,
+      importantForAutofill: 'yes',
+    });
+  });
+
+  it.each<[string, () => ReturnType<typeof screen.getByTestId>]>([
+    ['the eye toggle', () => screen.getByRole('button', { name: 'Tampilkan password' })],
+    ['the switch', () => screen.getByTestId('switch-target')],
+    ['"Login"', () => loginButton()],
+  ])(`makes %s at least ${target} wide and high`, async (_, control) => {
+    await openLogin();
+    expect(control()).toHaveStyle({ minHeight: target });
+    if (_ !== '"Login"') expect(control()).toHaveStyle({ minWidth: target });
+  });
+
+  it('moves the switch by a tap beside it, once', async () => {
+    const app = await openLogin();
+    fireEvent.press(screen.getByTestId('switch-margin'));
+    await flush();
+    // Android's native switch takes its position as `on`, iOS's as `value`
+    // (react-native/Libraries/Components/Switch/Switch.js).
+    const { on, value } = screen.getByLabelText('Tetap login').props;
+    expect(on ?? value).toBe(true);
+    expect(app.storage.data.size).toBe(1);
+  });
+
+  it('announces the field messages when a check finds them, each time', async () => {
+    await openLogin();
+    const announce = AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock;
+    await pressLogin();
+    expect(screen.getAllByRole('alert').map((alert) => alert.props.children)).toEqual([
+      'Masukkan Username',
+      'Masukkan Password',
+    ]);
+    expect(announce.mock.calls).toEqual([
+      ['Masukkan Username', { queue: true }],
+      ['Masukkan Password', { queue: true }],
+    ]);
+    fireEvent.changeText(field('Username'), 'demo');
+    await pressLogin();
+    expect(announce.mock.calls.at(-1)).toEqual(['Masukkan Password', { queue: true }]);
+    expect(announce).toHaveBeenCalledTimes(3);
+  });
+});
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The host elements of the screen, in the order they are laid out and read. */
+function hostElements(): Element[] {
+  return screen.UNSAFE_root.findAll((node: Element) => typeof node.type === 'string');
+}
+
+const isIconGlyph = (node: Element) =>
+  [node.props.style].flat(Infinity).some((style) => style?.fontFamily === iconFontFamily);
+
+describe('big text', () => {
+  it('lets every text grow with the system up to twice its size, in a column that scrolls', async () => {
+    await openLogin();
+    await pressLogin();
+    const texts = hostElements().filter(
+      (node) => (node.type === 'Text' || node.type === 'TextInput') && !isIconGlyph(node),
+    );
+    // Username, Password and their fields and messages, "Tetap login", "Login", "Jajan".
+    expect(texts.length).toBe(9);
+    for (const text of texts) {
+      expect(text.props.allowFontScaling).not.toBe(false);
+      expect(text.props.maxFontSizeMultiplier).toBe(maxFontScale);
+    }
+    // The icons keep their size, so that the eye stays within its target beside the password.
+    for (const glyph of hostElements().filter(isIconGlyph)) {
+      expect(glyph.props.allowFontScaling).toBe(false);
+    }
+    const column = screen.UNSAFE_getByType(ScrollView);
+    expect(within(column).getByLabelText('Username')).toBeOnTheScreen();
+    expect(within(column).getByText('Jajan')).toBeOnTheScreen();
+  });
+});
+
+describe('the order of the controls', () => {
+  it('is the order on the screen, the logo as the title first', async () => {
+    await openLogin();
+    const names = hostElements()
+      .filter(
+        (node) =>
+          node.props.role === 'button' ||
+          node.props.role === 'heading' ||
+          node.type === 'TextInput' ||
+          node.props.accessibilityLabel === 'Tetap login',
+      )
+      .map(
+        (node): string =>
+          node.props.accessibilityLabel ??
+          node.props['aria-label'] ??
+          within(node).getAllByText(/\w/)[0].props.children,
+      );
+    expect(names).toEqual([
+      'Morvane',
+      'Username',
+      'Password',
+      'Tampilkan password',
+      'Tetap login',
+      'Login',
+      'Jajan',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Morvane' })).toBeOnTheScreen();
+  });
+});

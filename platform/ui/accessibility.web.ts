@@ -1,0 +1,47 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** The browser's screen readers hear the message's own role="alert"; nothing more to do. */
+export function announce(_message: string): void {}
+
+/**
+ * Moves the keyboard's focus to the element (react-native-web's refs are the DOM nodes). A
+ * text takes it too, from here only: the Tab key still passes it by.
+ */
+export function moveFocusTo(target: RefObject<View | null>): void {
+  const element = target.current as unknown as HTMLElement | null;
+  if (!element) return;
+  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.focus();
+}
+
+/** The focused element, followed into a frame of the app's own origin. */
+function focusedElement(): Element | null {
+  let element = document.activeElement;
+  for (;;) {
+    let inner: Element | null | undefined;
+    try {
+      inner = (element as HTMLIFrameElement | null)?.contentDocument?.activeElement;
+    } catch {
+      // A frame of another origin keeps its own focus.
+    }
+    if (!inner || inner === inner.ownerDocument.body) return element;
+    element = inner;
+  }
+}
+
+/**
+ * Notes where the keyboard's focus is now, into the portal's frame. The returned function
+ * brings it back once the page has drawn what it shows next, since a place that is hidden at
+ * this moment cannot take it.
+ */
+export function rememberFocus(): () => void {
+  const element = focusedElement();
+  return () =>
+    setTimeout(() => {
+      // Not `instanceof HTMLElement`: an element of the frame belongs to the frame's window.
+      if (element?.isConnected && element !== element.ownerDocument.body) {
+        (element as HTMLElement).focus();
+      }
+    }, 0);
+}

@@ -1,0 +1,112 @@
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Icon, type IconName } from './icons';
+import { colors, maxFontScale, minTargetSize, primaryColor } from './theme';
+
+/**
+ * A filled button. While `busy`, a spinner stands beside the text, which stays; the button
+ * stays enabled and tells screen readers that it is busy.
+ */
+export function RaisedButton(props: {
+  label: string;
+  icon?: IconName;
+  busy?: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-busy={props.busy ?? false}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { minHeight: minTargetSize() },
+        pressed && styles.buttonPressed,
+      ]}
+    >
+      <Text style={styles.buttonLabel} maxFontSizeMultiplier={maxFontScale}>
+        {props.label}
+      </Text>
+      {props.icon && <Icon name={props.icon} size={20} color={colors.onPrimary} />}
+      {props.busy && (
+        <ActivityIndicator
+          testID="button-progress"
+          size="small"
+          color={colors.onPrimary}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/** A text followed by a switch that is named by it; the switch's target is a finger's size. */
+export function LabelledSwitch(props: {
+  label: string;
+  value: boolean;
+  onChange(value: boolean): void;
+}) {
+  const target = minTargetSize();
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label} maxFontSizeMultiplier={maxFontScale}>
+        {props.label}
+      </Text>
+      <View testID="switch-target" style={[styles.center, { minWidth: target, minHeight: target }]}>
+        {/*
+         * A tap beside the switch, within the target, moves it too. The area lies beneath the
+         * switch rather than around it, so that no tap on the switch counts twice.
+         */}
+        <Pressable
+          testID="switch-margin"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          focusable={false}
+          onPress={() => props.onChange(!props.value)}
+        />
+        <Switch
+          value={props.value}
+          onValueChange={props.onChange}
+          accessibilityLabel={props.label}
+          trackColor={{ true: colors.switchOn, false: colors.switchOff }}
+          // iOS fills an off switch with this; its track colour paints the rim only.
+          ios_backgroundColor={colors.switchOff}
+          thumbColor={colors.switchThumb}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 12,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: primaryColor,
+    // The fill alone is too light to be told from the page.
+    borderWidth: 1,
+    borderColor: colors.primaryEdge,
+    elevation: 2,
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  buttonPressed: { backgroundColor: colors.primaryPressed },
+  buttonLabel: { fontSize: 16, fontWeight: '500', color: colors.onPrimary },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginVertical: 4,
+  },
+  label: { flexShrink: 1, fontSize: 16, color: colors.text },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});
