@@ -20,9 +20,10 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   initState(): void {
     void this.loadData();
     this.store = this.services.preferences.obtain();
-    // A store that cannot be had is the routing's failure, three seconds later.
-    this.store.then(
-      (prefs) => this.preload(prefs),
+    // A store that cannot be had is the routing's failure, three seconds later. A page that a
+    // tap or a link started the app for is learnt first, so that it loads in the saved one's place.
+    Promise.all([this.store, this.services.pages.ready()]).then(
+      ([prefs]) => this.preload(prefs),
       () => undefined,
     );
   }
@@ -30,7 +31,9 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   /** The saved portal starts loading now, unseen; the portal screen takes it over as it is. */
   private preload(prefs: SessionStore): void {
     const url = prefs.getString('url');
-    if (url !== undefined && !this.left) this.services.webViews.obtain().open(url);
+    const web = this.services.webViews.obtain();
+    if (url === undefined || this.left || web.startUrl !== undefined) return;
+    web.open(this.services.pages.take() ?? url);
   }
 
   /** The timer starts with the state, before the first frame is drawn. */

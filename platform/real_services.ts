@@ -7,6 +7,7 @@ import { httpClient } from './http/http';
 import { consoleLog } from './system/log';
 import { createPreferencesProvider, preferencesPrefix } from './store/preferences_store';
 import { createPushMessaging } from './push/push_messaging';
+import { createPortalPages } from './system/portal_pages';
 import type { Services } from './services';
 import { appSystem } from './system/system';
 import { createToaster } from './ui/toast';
@@ -17,12 +18,17 @@ import { WebViewPane } from './web_view/pane';
 /** The phone's services; made once by the root. */
 export function createRealServices(): Services {
   const toaster = createToaster();
+  const pages = createPortalPages();
   return {
     preferences: createPreferencesProvider(AsyncStorage, preferencesPrefix),
     http: httpClient,
     webViews: createWebViews(clearWebCookies),
     WebViewPane,
-    messaging: createPushMessaging({ toaster }),
+    messaging: createPushMessaging({
+      toaster,
+      onToastTapped: (message) => pages.messageTapped(message),
+    }),
+    pages,
     toaster,
     opener: externalOpener,
     documents: createDocuments(),

@@ -4,6 +4,8 @@ import type { Subscription } from '../subscription';
 /** What the open web view lets the handle do; the pane provides it while it is open. */
 export interface WebViewController {
   goBack(): void;
+  /** Loads another address, as a link on the page would. */
+  load(url: string): void;
   /** Clears the web view's HTTP cache and the web storage of the origin of the page on screen. */
   clearData(): Promise<void>;
 }
@@ -45,6 +47,8 @@ export class WebViewHandle {
   /** The screens that have taken the web view over, the newest last. */
   private owners: WebViewOwner[] = [];
   private areaNow: WebViewArea | undefined;
+  /** Asked for after the web view was opened and before its pane could take it. */
+  private loadWaiting: string | undefined;
 
   constructor(
     private readonly onRelease: (handle: WebViewHandle) => void,
@@ -98,6 +102,14 @@ export class WebViewHandle {
     if (this.released || this.startUrlNow !== undefined) return;
     this.startUrlNow = url;
     this.changed();
+  }
+
+  /** Loads another page: the start page while nothing has opened the web view, else at once. */
+  load(url: string): void {
+    if (this.released) return;
+    if (this.startUrlNow === undefined) this.open(url);
+    else if (this.controller) this.controller.load(url);
+    else this.loadWaiting = url;
   }
 
   /** A screen shows the web view over its area until the subscription is cancelled. */
@@ -180,7 +192,11 @@ export class WebViewHandle {
   // The pane's side.
 
   attach(controller: WebViewController | undefined): void {
-    if (!this.released) this.controller = controller;
+    if (this.released) return;
+    this.controller = controller;
+    const waiting = this.loadWaiting;
+    this.loadWaiting = undefined;
+    if (controller && waiting !== undefined) controller.load(waiting);
   }
 
   reportUrl(url: string): void {

@@ -24,6 +24,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const [progress, setProgress] = useState(0);
   const hidden = useOpenWebView(handle, () => ({
     goBack: () => web.current?.goBack(),
+    load: (address) => web.current?.load(address),
     clearData: async () => web.current?.clearData(),
   }));
   return (
@@ -94,6 +95,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   };
 
   useImperativeHandle(ref, () => ({
+    load,
     goBack: () => {
       if (failure?.pageBeneath) {
         leaveFailure();
