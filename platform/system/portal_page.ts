@@ -24,7 +24,6 @@ export function portalPage(raw: unknown, origin: string): string | undefined {
   if (typeof raw !== 'string' || raw.length > maxPageAddressLength) return undefined;
   // Blanks, controls and backslashes are dropped or read as slashes by the parser: an address
   // that needs such mending is not taken at all.
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f\\]/.test(raw)) return undefined;
   let url: URL;
   try {
