@@ -31,9 +31,10 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   /** The saved portal starts loading now, unseen; the portal screen takes it over as it is. */
   private preload(prefs: SessionStore): void {
     const url = prefs.getString('url');
+    if (url === undefined || this.left) return;
+    // Opened already by a portal screen that came first: it opens any waiting page itself.
     const web = this.services.webViews.obtain();
-    if (url === undefined || this.left || web.startUrl !== undefined) return;
-    web.open(this.services.pages.take() ?? url);
+    if (web.startUrl === undefined) web.open(this.services.pages.take() ?? url);
   }
 
   /** The timer starts with the state, before the first frame is drawn. */
