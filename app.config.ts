@@ -7,8 +7,10 @@ import { withDangerousMod } from 'expo/config-plugins';
 
 // Expo compiles this file's TypeScript but hands its imports to Node, which cannot load a .ts
 // file; Expo's own loader reads the shared settings check the same way it reads this file.
-const { phoneBuildProblems }: typeof import('./platform/system/settings_check') = loadModuleSync(
-  require.resolve('./platform/system/settings_check.ts'),
+const { checkSettings, phoneBuildProblems }: typeof import('./platform/system/settings_check') =
+  loadModuleSync(require.resolve('./platform/system/settings_check.ts'));
+const { appLinkPrefix }: typeof import('./platform/system/portal_page') = loadModuleSync(
+  require.resolve('./platform/system/portal_page.ts'),
 );
 
 // This file runs in Node, not in the app, so reading the environment by a variable name is fine.
@@ -110,6 +112,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     'up to three dot-separated numbers such as 1.0.0',
   );
   const name = setting('APP_DISPLAY_NAME', 'Morvane');
+  // The portal's links open the app once the portal has vouched for it (README: app links).
+  const linkHost = new URL(checkSettings(serviceSettings).serviceOrigin).hostname;
   const expoConfig: ExpoConfig = {
     ...config,
     name,
@@ -126,6 +130,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // dialog would never open.
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // A path prefix is all that every Android version can match: the login page and the
+      // account service lie inside it, and the app itself refuses links to them.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'https', host: linkHost, pathPrefix: appLinkPrefix }],
+        },
+      ],
       // The template's overlay permission is for the developer menu (the debug manifest keeps it);
       // reading shared storage serves nothing here. Writing stays: the web view's downloads need it
       // up to Android 9.
@@ -139,6 +153,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST', projectRoot),
       // Push notifications; Xcode switches it to production when exporting for the App Store.
       entitlements: { 'aps-environment': 'development' },
+      associatedDomains: [`applinks:${linkHost}`],
       // The portal's uploads (<input type=file capture>) and "Save to Photos" on a long-pressed
       // image; iOS ends an app that reaches for these without saying why.
       infoPlist: {

@@ -53,7 +53,9 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     this.prefs = await this.services.preferences.obtain();
     const url = this.prefs.getString('url');
     const check = this.prefs.getBool('check');
-    if (url !== undefined && check === true) this.navigator.replace('WebViewPage', { url });
+    if (url !== undefined && check === true) {
+      this.navigator.replace('WebViewPage', { url: this.services.pages.take() ?? url });
+    }
   }
 
   /** Records the switch's new position. */
@@ -115,7 +117,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
       void this.loginToast(answer.msg);
       // The portal screen asks to notify once it is up, not this screen.
       this.messaging.rememberLogin();
-      this.navigator.replace('WebViewPage', { url: answer.url });
+      // A page a notification or a link asked for while nobody was logged in opens now.
+      this.navigator.replace('WebViewPage', { url: this.services.pages.take() ?? answer.url });
     } else {
       this.services.log('fail');
       void this.loginToast(answer.msg);

@@ -23,9 +23,10 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
     // A session end that a kill cut short is finished before anything of the session is read.
     const owedEnd = sessionEndOf(this.services).finishOwed(this.services.webViews.obtain());
     this.store = owedEnd.then(() => this.services.preferences.obtain());
-    // A store that cannot be had is the routing's failure, three seconds later.
-    this.store.then(
-      (prefs) => this.preload(prefs),
+    // A store that cannot be had is the routing's failure, three seconds later. A page that a
+    // tap or a link started the app for is learnt first, so that it loads in the saved one's place.
+    Promise.all([this.store, this.services.pages.ready()]).then(
+      ([prefs]) => this.preload(prefs),
       () => undefined,
     );
   }
@@ -33,7 +34,10 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   /** The saved portal starts loading now, unseen; the portal screen takes it over as it is. */
   private preload(prefs: SessionStore): void {
     const url = prefs.getString('url');
-    if (url !== undefined && !this.left) this.services.webViews.obtain().open(url);
+    if (url === undefined || this.left) return;
+    // Opened already by a portal screen that came first: it opens any waiting page itself.
+    const web = this.services.webViews.obtain();
+    if (web.startUrl === undefined) web.open(this.services.pages.take() ?? url);
   }
 
   /** The timer starts with the state, before the first frame is drawn. */

@@ -14,6 +14,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: jest.fn(async () => 1),
   hasPermission: jest.fn(async () => 1),
   onMessage: jest.fn(() => () => undefined),
+  // No tap started the app, and none comes (platform/push/fake_notification_platform.ts plays them).
+  getInitialNotification: jest.fn(async () => null),
+  onNotificationOpenedApp: jest.fn(() => () => undefined),
   // As lib/statics.ts.
   AuthorizationStatus: {
     NOT_DETERMINED: -1,

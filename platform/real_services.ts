@@ -8,6 +8,7 @@ import { consoleLog } from './system/log';
 import { createDeviceMarks } from './store/device_marks';
 import { createPreferencesProvider, preferencesPrefix } from './store/preferences_store';
 import { createPushMessaging } from './push/push_messaging';
+import { createPortalPages } from './system/portal_pages';
 import type { Services } from './services';
 import { appSystem } from './system/system';
 import { createToaster } from './ui/toast';
@@ -18,13 +19,18 @@ import { WebViewPane } from './web_view/pane';
 /** The phone's services; made once by the root. */
 export function createRealServices(): Services {
   const toaster = createToaster();
+  const pages = createPortalPages();
   return {
     preferences: createPreferencesProvider(AsyncStorage, preferencesPrefix),
     marks: createDeviceMarks(AsyncStorage),
     http: httpClient,
     webViews: createWebViews(clearWebCookies),
     WebViewPane,
-    messaging: createPushMessaging({ toaster }),
+    messaging: createPushMessaging({
+      toaster,
+      onToastTapped: (message) => pages.messageTapped(message),
+    }),
+    pages,
     toaster,
     opener: externalOpener,
     documents: createDocuments(),

@@ -8,6 +8,7 @@ import type { HttpClient } from './http/http';
 import type { Log } from './system/log';
 import type { PreferencesProvider } from './store/preferences_store';
 import type { PushMessaging } from './push/push_messaging';
+import type { PortalPages } from './system/portal_pages';
 import type { AppSystem } from './system/system';
 import type { Toaster } from './ui/toast';
 import type { WebViewPaneProps } from './web_view/pane_layout';
@@ -21,6 +22,8 @@ export interface Services {
   webViews: WebViews;
   WebViewPane: React.ComponentType<WebViewPaneProps>;
   messaging: PushMessaging;
+  /** The portal page a tapped notification or a link asked for. */
+  pages: PortalPages;
   toaster: Toaster;
   opener: ExternalOpener;
   documents: Documents;

@@ -17,6 +17,7 @@ import type { Subscription } from '../platform/subscription';
 import type { WebViewHandle } from '../platform/web_view/handle';
 import { WebViewSlot } from '../platform/web_view/layer';
 import { isPdfAddress, isPortalLoginPage } from './addresses';
+import { watchAskedPages } from './asked_pages';
 import { ExitDialog } from './exit_dialog';
 
 const background = require('../assets/image/morvane_background.png');
@@ -35,6 +36,7 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   /** Brings the keyboard's focus back to the portal when "Batal" shows it again. */
   private returnFocus: (() => void) | undefined;
   private backSubscription: Subscription | undefined;
+  private pagesSubscription: Subscription | undefined;
   /** Set once the session ends on this screen: the dialog is done and the portal stays hidden. */
   private sessionEnding: Promise<void> | undefined;
 
@@ -51,6 +53,15 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
       .obtain()
       .onUrlChanged((url) => void this.onUrlChanged(url));
     this.backSubscription = this.services.backKey.onPress(() => this.onBackPressed());
+    this.pagesSubscription = watchAskedPages(this.services, {
+      prefs: async () => (this.prefs ??= await this.services.preferences.obtain()),
+      ending: () => this.sessionEnding !== undefined,
+      // Out from behind the exit dialog, if it is open: the user asked for the page.
+      open: (page) => {
+        this.cancelDialog();
+        this.webview.load(page);
+      },
+    });
     // Only now, over the portal: never over the login screen, and not for the token's sake.
     void this.services.messaging.askToNotifyAfterLogin();
   }
@@ -138,6 +149,7 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
 
   dispose(): void {
     this.backSubscription?.cancel();
+    this.pagesSubscription?.cancel();
     this.webview.release();
   }
 

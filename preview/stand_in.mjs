@@ -3,6 +3,8 @@
 
 import { Buffer } from 'node:buffer';
 
+import { appleAppSiteAssociation, assetLinks } from './app_site_files.mjs';
+
 /** The key the app is built with when nothing else is set (same default as the app's own). */
 export const defaultServiceKey = '5f3a9c1e7b2d4f6a8c0e1b3d5f7a9c2e';
 
@@ -134,6 +136,15 @@ const snacks = [
   ['Es teh manis', 'Rp 4.000'],
 ];
 
+// A page that notifications and shared links lead to.
+const newsPage = page(
+  'Portal Morvane',
+  'Pengumuman',
+  `<div class="card"><h2>Rapat bulanan</h2>
+<p>Rapat bulanan pindah ke hari Kamis jam 10.</p></div>
+<p><a href="${base}/home">Kembali ke beranda</a></p>`,
+);
+
 const shopPage = page(
   'Jajan',
   'Toko jajan Morvane',
@@ -247,6 +258,7 @@ export function createStandIn({ serviceKey = defaultServiceKey, closedPort = 9 }
     [`${base}/home`]: (res) => send(res, 200, html, homePage),
     [`${base}/login`]: (res) => send(res, 200, html, loginPage),
     [`${base}/jajan`]: (res) => send(res, 200, html, shopPage),
+    [`${base}/pengumuman`]: (res) => send(res, 200, html, newsPage),
     [`${base}/dokumen/panduan.pdf`]: (res) =>
       send(res, 200, 'application/pdf', guidePdf, {
         'Content-Disposition': 'inline; filename="panduan.pdf"',
@@ -274,6 +286,16 @@ export function createStandIn({ serviceKey = defaultServiceKey, closedPort = 9 }
     // An empty page on the app's origin, where a test can prepare localStorage before the app runs.
     if (path === '/__preview/blank' && method === 'GET') {
       send(res, 200, html, '<!doctype html><title>blank</title>');
+      return true;
+    }
+
+    // Both phones fetch these over https without redirects and read them as JSON.
+    if (path === '/.well-known/assetlinks.json' && method === 'GET') {
+      sendJson(res, 200, assetLinks());
+      return true;
+    }
+    if (path === '/.well-known/apple-app-site-association' && method === 'GET') {
+      sendJson(res, 200, appleAppSiteAssociation());
       return true;
     }
 

@@ -232,14 +232,59 @@ describe('prebuild with the made-up Firebase files', () => {
     ]);
   });
 
-  it('signs the iOS app with the push notification entitlement', () => {
+  it('signs the iOS app with the push notification entitlement and the portal as its link domain', () => {
     const entitlements = readPlist(at('ios/Morvane/Morvane.entitlements'));
-    assert.deepEqual(entitlements, { 'aps-environment': 'development' });
+    assert.deepEqual(entitlements, {
+      'aps-environment': 'development',
+      'com.apple.developer.associated-domains': ['applinks:portal.release-test.example'],
+    });
     const project = fs.readFileSync(at('ios/Morvane.xcodeproj/project.pbxproj'), 'utf8');
     assert.equal(
       project.match(/CODE_SIGN_ENTITLEMENTS = Morvane\/Morvane\.entitlements;/g)?.length,
       2,
     );
+  });
+
+  it("opens the portal's links under /dravik_app/ as verified Android app links", async () => {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      at('android/app/src/main/AndroidManifest.xml'),
+    );
+    const activities = manifest.application[0].activity ?? [];
+    const filters = activities.flatMap((activity) =>
+      (activity['intent-filter'] ?? []).map((filter) => ({ activity: activity.$, filter })),
+    );
+    const forHost = filters.filter(({ filter }) =>
+      attributes(filter.data).some((d) => d['android:host'] === 'portal.release-test.example'),
+    );
+    assert.equal(forHost.length, 1, 'one filter for the portal');
+    const [{ activity, filter }] = forHost;
+    assert.equal(activity['android:name'], '.MainActivity');
+    // One task, so a link that comes while the app runs reaches it as a new intent.
+    assert.equal(activity['android:launchMode'], 'singleTask');
+    assert.equal(filter.$['android:autoVerify'], 'true');
+    assert.deepEqual(
+      attributes(filter.action).map((a) => a['android:name']),
+      ['android.intent.action.VIEW'],
+    );
+    assert.deepEqual(
+      attributes(filter.category)
+        .map((c) => c['android:name'])
+        .sort(),
+      ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+    );
+    assert.deepEqual(attributes(filter.data), [
+      {
+        'android:scheme': 'https',
+        'android:host': 'portal.release-test.example',
+        'android:pathPrefix': '/dravik_app/',
+      },
+    ]);
+  });
+
+  it("hands iOS's universal links to the app while it runs", () => {
+    const delegate = fs.readFileSync(at('ios/Morvane/AppDelegate.swift'), 'utf8');
+    assert.match(delegate, /continue userActivity: NSUserActivity/);
+    assert.match(delegate, /RCTLinkingManager\.application\(application, continue: userActivity/);
   });
 
   it('puts the Firebase files and the default app id into both projects', () => {

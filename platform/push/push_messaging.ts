@@ -38,6 +38,8 @@ export interface DeviceStorage {
 export interface PushMessagingOptions {
   /** Shows Android's messages that arrive while the app is in front. */
   toaster: Pick<Toaster, 'show'>;
+  /** A tap on such a message's toast, as on a notification. */
+  onToastTapped?: (message: RemoteMessage) => void;
   os?: string;
   /** Android's API level. */
   androidApi?: number;
@@ -69,7 +71,7 @@ async function askToNotify(os: string, androidApi: number): Promise<boolean> {
 }
 
 /** A message's title and text, as a toast near the top, where a notification would drop in. */
-export function messageToast(message: RemoteMessage): ToastOptions {
+export function messageToast(message: RemoteMessage, onPress?: () => void): ToastOptions {
   const { title, body } = message.notification ?? {};
   return {
     text: [title, body].filter(Boolean).join('\n') || undefined,
@@ -78,11 +80,13 @@ export function messageToast(message: RemoteMessage): ToastOptions {
     iosDisplaySeconds: 4,
     backgroundColor: '#323232',
     textColor: '#ffffff',
+    onPress,
   };
 }
 
 export function createPushMessaging({
   toaster,
+  onToastTapped,
   os = Platform.OS,
   androidApi = Number(Platform.Version),
   storage = AsyncStorage,
@@ -90,7 +94,10 @@ export function createPushMessaging({
   // A message in front is handed to onMessage and shown by nobody on Android. iOS presents it
   // itself, with the options in firebase.json; it reaches onMessage there too, so no toast.
   if (os === 'android') {
-    onMessage(getMessaging(), (message) => void toaster.show(messageToast(message)));
+    onMessage(getMessaging(), (message) => {
+      const onPress = onToastTapped && (() => onToastTapped(message));
+      void toaster.show(messageToast(message, onPress));
+    });
   }
   let loggedIn = false;
   // The last user's token must never be registered for the next one: a deletion that failed is

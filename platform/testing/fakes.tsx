@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import type { BackKey } from '../ui/back_key';
 import type { Documents } from '../documents/documents';
@@ -10,8 +10,11 @@ import {
   preferencesPrefix,
   type PersistentStorage,
 } from '../store/preferences_store';
+import { FakeNotificationPlatform } from '../push/fake_notification_platform';
 import type { PushMessaging } from '../push/push_messaging';
 import type { Services } from '../services';
+import { FakeLinking } from '../system/fake_linking';
+import { createPortalPages } from '../system/portal_pages';
 import type { AppSystem } from '../system/system';
 import type { ToastOptions, Toaster } from '../ui/toast';
 import { createWebViews, type WebViewController, type WebViewHandle } from '../web_view/handle';
@@ -269,6 +272,7 @@ export class FakeWebView {
     this.startUrl = url;
     this.pages = [];
     return {
+      load: (to) => void this.visit(to),
       goBack: () => {
         this.pages.pop();
         const previous = this.pages.pop();
@@ -323,6 +327,9 @@ export function createFakeServices() {
   const storage = new FakeStorage();
   const web = new FakeWebView();
   const lines: string[] = [];
+  // The phone's sides of notification taps and links; the app's own code watches them.
+  const notifications = new FakeNotificationPlatform(Platform.OS).install();
+  const links = new FakeLinking().install();
   // The services the tests reach under the same names.
   const shared = {
     http: new FakeHttp(),
@@ -344,8 +351,9 @@ export function createFakeServices() {
     }),
     WebViewPane: web.Pane,
     log: (line) => lines.push(line),
+    pages: createPortalPages(),
   };
-  return { services, storage, web, lines, ...shared };
+  return { services, storage, web, lines, notifications, links, ...shared };
 }
 
 export type FakeServices = ReturnType<typeof createFakeServices>;

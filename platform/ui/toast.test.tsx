@@ -57,6 +57,33 @@ describe('toasts', () => {
 });
 
 // iOS tells before the keyboard moves, Android only after (platform/ui/fake_keyboard.ts).
+describe('a toast with a tap', () => {
+  it('goes away when tapped and runs the tap once; a plain toast lets taps through', async () => {
+    const toaster = createToaster('android');
+    render(<toaster.Host />);
+    const onPress = jest.fn();
+    await act(async () => void (await toaster.show(toast('Selamat datang'))));
+    expect(screen.getByTestId('toast-layer')).toHaveProp('pointerEvents', 'none');
+    await act(async () => void (await toaster.show({ ...toast('Pengumuman'), onPress })));
+    expect(screen.getByTestId('toast-layer')).toHaveProp('pointerEvents', 'box-none');
+    fireEvent.press(screen.getByText('Pengumuman'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Pengumuman')).toBeNull();
+    expect(screen.getByTestId('toast-layer')).toHaveProp('pointerEvents', 'none');
+  });
+
+  it('is not tapped any more once the next toast has taken its place', async () => {
+    const toaster = createToaster('android');
+    render(<toaster.Host />);
+    const onPress = jest.fn();
+    await act(async () => void (await toaster.show({ ...toast('Pengumuman'), onPress })));
+    await act(async () => void (await toaster.show(toast('Selamat datang'))));
+    fireEvent.press(screen.getByText('Selamat datang'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByText('Selamat datang')).toBeOnTheScreen();
+  });
+});
+
 describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', (os) => {
   const window = { x: 0, y: 0, width: 390, height: 844 };
   const keyboardHeight = 336;

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type ComponentType } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useKeyboardTop } from './keyboard';
 import { maxFontScale } from './theme';
@@ -13,6 +13,8 @@ export interface ToastOptions {
   iosDisplaySeconds: number;
   backgroundColor: string;
   textColor: string;
+  /** A tap on the toast: it goes away and this runs. Without it, taps pass through. */
+  onPress?: () => void;
 }
 
 export interface Toaster {
@@ -49,6 +51,13 @@ export function createToaster(os: string = Platform.OS): Toaster {
     return () => void listeners.delete(listener);
   };
 
+  const tap = (toast: ToastOptions) => {
+    if (shown !== toast) return;
+    clearTimeout(timer);
+    change(undefined);
+    toast.onPress?.();
+  };
+
   function ToastHost() {
     const toast = useSyncExternalStore(subscribe, () => shown);
     const keyboardTop = useKeyboardTop(os);
@@ -64,15 +73,18 @@ export function createToaster(os: string = Platform.OS): Toaster {
     return (
       <View
         testID="toast-layer"
-        pointerEvents="none"
+        // Only a tappable toast takes touches, and only on itself.
+        pointerEvents={toast?.onPress ? 'box-none' : 'none'}
         style={[styles.layer, toast && placement[toast.position], clear]}
         onLayout={({ nativeEvent: { layout } }) => setLayerBottom(layout.y + layout.height)}
       >
         {toast && (
-          <View
+          <Pressable
             accessible
             role="alert"
             aria-live="polite"
+            disabled={!toast.onPress}
+            onPress={() => tap(toast)}
             style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
           >
             <Text
@@ -81,7 +93,7 @@ export function createToaster(os: string = Platform.OS): Toaster {
             >
               {toast.text}
             </Text>
-          </View>
+          </Pressable>
         )}
       </View>
     );

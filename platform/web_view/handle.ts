@@ -6,6 +6,8 @@ export interface WebViewController {
   goBack(): void;
   /** Stops the page's loading, so that nothing more of it runs into a session end. */
   stop(): void;
+  /** Loads another address, as a link on the page would. */
+  load(url: string): void;
   /** Clears the web view's HTTP cache and the web storage of the origin of the page on screen. */
   clearData(): Promise<void>;
 }
@@ -47,6 +49,8 @@ export class WebViewHandle {
   /** The screens that have taken the web view over, the newest last. */
   private owners: WebViewOwner[] = [];
   private areaNow: WebViewArea | undefined;
+  /** Asked for after the web view was opened and before its pane could take it. */
+  private loadWaiting: string | undefined;
 
   constructor(
     private readonly onRelease: (handle: WebViewHandle) => void,
@@ -100,6 +104,14 @@ export class WebViewHandle {
     if (this.released || this.startUrlNow !== undefined) return;
     this.startUrlNow = url;
     this.changed();
+  }
+
+  /** Loads another page: the start page while nothing has opened the web view, else at once. */
+  load(url: string): void {
+    if (this.released) return;
+    if (this.startUrlNow === undefined) this.open(url);
+    else if (this.controller) this.controller.load(url);
+    else this.loadWaiting = url;
   }
 
   /** A screen shows the web view over its area until the subscription is cancelled. */
@@ -184,7 +196,11 @@ export class WebViewHandle {
   // The pane's side.
 
   attach(controller: WebViewController | undefined): void {
-    if (!this.released) this.controller = controller;
+    if (this.released) return;
+    this.controller = controller;
+    const waiting = this.loadWaiting;
+    this.loadWaiting = undefined;
+    if (controller && waiting !== undefined) controller.load(waiting);
   }
 
   reportUrl(url: string): void {

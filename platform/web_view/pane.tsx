@@ -26,6 +26,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const hidden = useOpenWebView(handle, () => ({
     goBack: () => web.current?.goBack(),
     stop: () => web.current?.stop(),
+    load: (address) => web.current?.load(address),
     clearData: async () => web.current?.clearData(),
   }));
   return (
@@ -104,6 +105,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   }, [hidden]);
 
   useImperativeHandle(ref, () => ({
+    load,
     goBack: () => {
       if (failure?.pageBeneath) {
         leaveFailure();

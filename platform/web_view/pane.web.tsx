@@ -79,6 +79,10 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   };
 
   const hidden = useOpenWebView(handle, () => ({
+    load: (address) => {
+      setFailed(undefined);
+      load(address);
+    },
     goBack: () => {
       if (failedNow.current !== undefined) {
         // The error page belongs to another origin: its history cannot be walked from here.

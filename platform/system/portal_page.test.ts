@@ -1,0 +1,96 @@
+import { appLinkPage, notificationPage, portalPage } from './portal_page';
+
+const origin = 'https://portal.morvane.example';
+const page = `${origin}/dravik_app/pengumuman/12?tab=baru#atas`;
+
+describe('an outside address that names a portal page', () => {
+  it.each<[what: string, raw: unknown, expected: string | undefined]>([
+    ['a page of the portal', page, page],
+    ['the portal origin alone', origin, `${origin}/`],
+    ['the host in capitals', 'https://PORTAL.morvane.example/x', `${origin}/x`],
+    ['the default port written out', `${origin}:443/x`, `${origin}/x`],
+    ['plain http', 'http://portal.morvane.example/x', undefined],
+    ['another host', 'https://evil.example/dravik_app/x', undefined],
+    ['another port', `${origin}:8443/x`, undefined],
+    ['a subdomain', 'https://www.portal.morvane.example/x', undefined],
+    ['a look-alike suffix', 'https://portal.morvane.example.evil.example/x', undefined],
+    ['a look-alike with a dash', 'https://portal-morvane.example/x', undefined],
+    ['a trailing dot', 'https://portal.morvane.example./x', undefined],
+    ['a look-alike in Cyrillic', 'https://pоrtal.morvane.example/x', undefined],
+    ['user info', 'https://user:secret@portal.morvane.example/x', undefined],
+    ['a user name alone', 'https://user@portal.morvane.example/x', undefined],
+    ['the portal as user info', 'https://portal.morvane.example@evil.example/x', undefined],
+    ['a backslash authority', 'https://portal.morvane.example\\@evil.example/x', undefined],
+    ['javascript:', 'javascript:alert(document.cookie)', undefined],
+    ['JavaScript: in capitals', 'JavaScript:alert(1)//https://portal.morvane.example/', undefined],
+    ['data:', 'data:text/html,<script>alert(1)</script>', undefined],
+    ['file:', 'file:///etc/passwd', undefined],
+    ['intent:', 'intent://portal.morvane.example/#Intent;scheme=https;end', undefined],
+    ['protocol-relative', '//portal.morvane.example/x', undefined],
+    ['a path alone', '/dravik_app/home', undefined],
+    ['https: without slashes', 'https:portal.morvane.example/x', `${origin}/x`],
+    ['leading blank', ` ${page}`, undefined],
+    ['a newline inside', `${origin}/dravik_\napp/x`, undefined],
+    ['a tab inside the host', 'https://portal.morvane\t.example/x', undefined],
+    ['a NUL', `${origin}/x\u0000`, undefined],
+    ['empty', '', undefined],
+    ['huge', `${origin}/${'a'.repeat(5000)}`, undefined],
+    [
+      'just long enough',
+      `${origin}/${'a'.repeat(2048 - origin.length - 1)}`,
+      `${origin}/${'a'.repeat(2048 - origin.length - 1)}`,
+    ],
+    ['a number', 42, undefined],
+    ['an object', { toString: () => page }, undefined],
+    ['an array', [page], undefined],
+    ['absent', undefined, undefined],
+  ])('%s', (_what, raw, expected) => {
+    expect(portalPage(raw, origin)).toBe(expected);
+  });
+});
+
+describe('an app link', () => {
+  it.each<[what: string, path: string, opens: boolean]>([
+    ['a page under the prefix', '/dravik_app/pengumuman/12?tab=baru', true],
+    ['the prefix itself', '/dravik_app/', true],
+    ['a page whose name begins like the login page', '/dravik_app/loginhelp', true],
+    ['a page named api', '/dravik_app/apis', true],
+    ['outside the prefix', '/other/page', false],
+    ['the prefix without its slash', '/dravik_app', false],
+    ['a look-alike prefix', '/dravik_app2/x', false],
+    ['the prefix in capitals', '/DRAVIK_APP/x', false],
+    ['the login page', '/dravik_app/login', false],
+    ['the login page with a query', '/dravik_app/login?next=home', false],
+    ['below the login page', '/dravik_app/login/reset', false],
+    ['the login page percent-encoded', '/dravik_app/%6Cogin', false],
+    ['the login page reached by dot segments', '/dravik_app/x/../login', false],
+    ['the login page by encoded dot segments', '/dravik_app/x/%2e%2e/login', false],
+    ['the account service', '/dravik_app/api/auth_login?username=a', false],
+    ['the account service percent-encoded', '/dravik_app/%61pi/set_token', false],
+    ['a broken escape', '/dravik_app/%E0%A4%A', false],
+  ])('%s', (_what, path, opens) => {
+    expect(appLinkPage(`${origin}${path}`, origin)).toBe(opens ? `${origin}${path}` : undefined);
+  });
+
+  it('refuses what no portal page passes', () => {
+    expect(appLinkPage('https://evil.example/dravik_app/x', origin)).toBeUndefined();
+  });
+});
+
+describe("a notification's page", () => {
+  it.each<[what: string, data: unknown, expected: string | undefined]>([
+    ['under its key', { url: page, title: 'x' }, page],
+    [
+      'any portal page, not only app links',
+      { url: `${origin}/dravik_app/login` },
+      `${origin}/dravik_app/login`,
+    ],
+    ['under another key', { link: page }, undefined],
+    ['a hostile address', { url: 'javascript:alert(1)' }, undefined],
+    ['no data', undefined, undefined],
+    ['data that is not an object', page, undefined],
+    ['null data', null, undefined],
+  ])('%s', (_what, data, expected) => {
+    expect(notificationPage(data, origin)).toBe(expected);
+  });
+});
