@@ -282,9 +282,15 @@ describe('prebuild with the made-up Firebase files', () => {
   });
 
   it("hands iOS's universal links to the app while it runs", () => {
-    const delegate = fs.readFileSync(at('ios/Morvane/AppDelegate.swift'), 'utf8');
-    assert.match(delegate, /continue userActivity: NSUserActivity/);
-    assert.match(delegate, /RCTLinkingManager\.application\(application, continue: userActivity/);
+    // Under the scene life cycle the scene delegate gets them; Expo's base class passes them on.
+    const scene = fs.readFileSync(at('ios/Morvane/SceneDelegate.swift'), 'utf8');
+    assert.match(scene, /class SceneDelegate: ExpoAppSceneDelegate/);
+    const base = fs.readFileSync(
+      path.join(root, 'node_modules/expo/ios/Expo/ExpoAppSceneDelegate.swift'),
+      'utf8',
+    );
+    assert.match(base, /func scene\(_ scene: UIScene, continue userActivity: NSUserActivity\)/);
+    assert.match(base, /RCTLinkingManager\.perform\(selector, with: scene, with: userActivity\)/);
   });
 
   it('puts the Firebase files and the default app id into both projects', () => {
