@@ -118,10 +118,28 @@ describe('readLoginAnswer', () => {
     ['cut-off JSON', '{"status":true'],
     ['single quotes', "{'status':true}"],
     ['an empty body', ''],
+    ['a javascript: url', '{"status":true,"msg":"x","url":"javascript:alert(1)"}'],
+    ['a tel: url', '{"status":true,"url":"tel:+6281234567890"}'],
+    ['a url with user info', '{"status":true,"url":"https://a:b@evil.example/"}'],
+    ['a url over 8 KB', `{"status":true,"url":"https://portal.example/${'a'.repeat(8192)}"}`],
+    ['a bad url in a refusal', '{"status":false,"msg":"x","url":"file:///etc/hosts"}'],
+    ['plain http to loopback in a phone build', '{"status":true,"url":"http://127.0.0.1/"}'],
   ];
 
   it.each(unusable)('refuses %s', (_, text) => {
     expect(() => readLoginAnswer(text)).toThrow(AnswerError);
+  });
+
+  it('takes plain http to loopback where the service is on it, and only there', () => {
+    const text = '{"status":true,"url":"http://127.0.0.1:19006/dravik_app/home"}';
+    expect(readLoginAnswer(text, true)).toEqual({
+      kind: 'accepted',
+      msg: undefined,
+      url: 'http://127.0.0.1:19006/dravik_app/home',
+    });
+    expect(() => readLoginAnswer('{"status":true,"url":"http://evil.example/"}', true)).toThrow(
+      AnswerError,
+    );
   });
 });
 
