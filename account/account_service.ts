@@ -6,6 +6,9 @@ export type LoginAnswer =
   | { kind: 'accepted'; msg: string | undefined; url: string | undefined }
   | { kind: 'refused'; msg: string | undefined };
 
+/** The longest login answer read, in bytes; the service's own are a few hundred. */
+export const loginAnswerMaxBytes = 64 * 1024;
+
 /** The answer cannot be used: bad media type, bad bytes, not JSON, or a member of the wrong type. */
 export class AnswerError extends Error {
   name = 'AnswerError';

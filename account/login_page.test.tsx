@@ -42,6 +42,12 @@ function query(url: string) {
   return new URL(url).searchParams;
 }
 
+/** A JSON answer padded with blanks to the given length in bytes. */
+function padded(body: object, length: number): Uint8Array {
+  const text = JSON.stringify(body);
+  return new TextEncoder().encode(text + ' '.repeat(length - text.length));
+}
+
 function savedKeys(app: FakeServices) {
   return [...app.storage.data.keys()].sort();
 }
@@ -330,6 +336,10 @@ describe('LoginPageState', () => {
       '"url" is five million characters',
       (r) => r.respondJson({ status: true, msg: 'ok', url: `${home}/${'a'.repeat(5_000_000)}` }),
     ],
+    [
+      'the answer is one byte over 64 KB',
+      (r) => r.respond({ body: padded({ status: true, msg: 'ok', url: home }, 64 * 1024 + 1) }),
+    ],
   ])('ends quietly when %s', async (_, respond) => {
     const { state, http, navigator, toaster, lines, storage } = makeState();
     const login = state.login();
@@ -340,6 +350,15 @@ describe('LoginPageState', () => {
     expect(lines).toEqual([]);
     expect(storage.data.size).toBe(0);
     expect(state.loginStatus).toBe(LoginStatus.notSignIn);
+  });
+
+  it('reads an answer of exactly 64 KB', async () => {
+    const { state, http, toaster } = makeState();
+    const login = state.login();
+    expect(http.requests[0].options).toEqual({ maxBodyBytes: 64 * 1024 });
+    http.requests[0].respond({ body: padded({ status: false, msg: 'Salah' }, 64 * 1024) });
+    await login;
+    expect(toaster.shown.map((t) => t.text)).toEqual(['Salah']);
   });
 
   it('sets the status on an acceptance and saves the empty address as it is', async () => {

@@ -17,7 +17,12 @@ import { Icon } from '../platform/ui/icons';
 import type { PushMessaging } from '../platform/push/push_messaging';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import { serviceBase, serviceKey } from '../platform/system/settings';
-import { buildLoginAddress, buildTokenAddress, readLoginResponse } from './account_service';
+import {
+  buildLoginAddress,
+  buildTokenAddress,
+  loginAnswerMaxBytes,
+  readLoginResponse,
+} from './account_service';
 import type { SessionStore } from './preferences';
 import { loopbackHttp, savedStartAddress } from './start_address';
 import { sessionEndOf } from './session_end';
@@ -98,7 +103,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
       this.usernameController.text,
       this.passwordController.text,
     );
-    const answer = readLoginResponse(await this.services.http.get(address), loopbackHttp);
+    const response = await this.services.http.get(address, { maxBodyBytes: loginAnswerMaxBytes });
+    const answer = readLoginResponse(response, loopbackHttp);
     // A session ended since this press (a logout after an earlier press's login) stays ended.
     if (answer.kind === 'accepted' && sessions.ended !== begunIn) return;
     if (answer.kind === 'accepted') {
