@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { fallbackStartUrl, serviceBase, serviceKey } from '../platform/system/settings';
 import { createFakeServices, Deferred, type FakeServices } from '../platform/testing/fakes';
+import { phoneKeyboard } from '../platform/ui/fake_keyboard';
 import { LoginPageState, LoginStatus } from './login_page';
 
 jest.useFakeTimers();
@@ -113,6 +115,46 @@ describe('the login screen', () => {
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(app.web.startUrl).toBe(`${serviceBase}/jajan`);
     expect(app.http.requests).toHaveLength(0);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('the keyboard on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  // The window does not shrink for the keyboard on either (edge to edge on Android), so the form
+  // makes room itself: Android by its height, iOS by padding, as the keyboard tells each.
+  it('keeps the form above the keyboard, and gives the room back when it goes', async () => {
+    await openLogin();
+    const page = () => screen.getByTestId('login-page');
+    const style = () => StyleSheet.flatten(page().props.style);
+    // The phone lays the page out again whenever its height changes.
+    const layOut = async () => {
+      fireEvent(page(), 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: style().height ?? 800 } },
+      });
+      await flush();
+    };
+    await layOut();
+    const keyboard = phoneKeyboard(os, { width: 400, height: 800 });
+    keyboard.show(500, 300);
+    await flush();
+    await layOut();
+    if (os === 'android') expect(style()).toMatchObject({ height: 500, flex: 0 });
+    else expect(style()).toMatchObject({ paddingBottom: 300, flex: 1 });
+    keyboard.hide();
+    await flush();
+    await layOut();
+    expect(style().height).toBeUndefined();
+    expect(style().paddingBottom ?? 0).toBe(0);
+    expect(style().flex).toBe(1);
+  });
+
+  it('lets a tap on a button through while the keyboard is up', async () => {
+    await openLogin();
+    expect(screen.getByTestId('login-page').findByType(ScrollView).props).toMatchObject({
+      keyboardShouldPersistTaps: 'handled',
+    });
   });
 });
 

@@ -176,6 +176,7 @@ export class LoginPageState extends ScreenState<AppRoutes> {
   build({ width }: BuildContext) {
     return (
       <KeyboardAvoidingView
+        testID="login-page"
         style={styles.page}
         // Android draws edge to edge, so its window no longer shrinks for the keyboard by itself.
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
