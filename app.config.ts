@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type withBuildProperties from 'expo-build-properties';
 import { withDangerousMod } from 'expo/config-plugins';
 
+import { missingFirebaseFile } from './plugins/firebase_files';
+
 // Expo compiles this file's TypeScript but hands its imports to Node, which cannot load a .ts
 // file; Expo's own loader reads the shared settings check the same way it reads this file.
 const { checkSettings, phoneBuildProblems }: typeof import('./platform/system/settings_check') =
@@ -42,6 +44,34 @@ function firebaseFile(name: string, projectRoot: string): string | undefined {
   return given;
 }
 
+type PhonePlatform = 'android' | 'ios';
+
+/**
+ * The platforms whose native folders the running command is about to write: `expo prebuild`
+ * for those it is asked for (all by default), `expo run:*` when its folder is missing. Expo
+ * reads this file before it writes anything, while the mods only run once the template's
+ * files are in place, so a refusal there would leave a project with the example id behind.
+ */
+function platformsToWrite(argv: readonly string[], projectRoot: string): PhonePlatform[] {
+  const args = argv.slice(2);
+  const command = args.find((arg) => !arg.startsWith('-'));
+  if (command === 'run:android' || command === 'run:ios') {
+    const platform = command === 'run:android' ? 'android' : 'ios';
+    return fs.existsSync(path.join(projectRoot, platform)) ? [] : [platform];
+  }
+  if (command !== 'prebuild') return [];
+  let asked: string | undefined;
+  args.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') asked = args[i + 1];
+    else if (arg.startsWith('--platform=')) asked = arg.slice('--platform='.length);
+  });
+  return asked === 'android' || asked === 'ios' ? [asked] : ['android', 'ios'];
+}
+
+function refusal(platform: PhonePlatform, problems: string[]): string {
+  return `Not making ${platform} projects: ${problems.join(' ')}`;
+}
+
 const notificationIcon = './assets/image/notification_icon.png';
 
 const buildProperties: Parameters<typeof withBuildProperties>[1] = {
@@ -71,9 +101,7 @@ function withPhoneSettings(config: ExpoConfig, problems: string[]): ExpoConfig {
     config = withDangerousMod(config, [
       platform,
       async (config) => {
-        if (problems.length > 0) {
-          throw new Error(`Not making ${platform} projects: ${problems.join(' ')}`);
-        }
+        if (problems.length > 0) throw new Error(refusal(platform, problems));
         return config;
       },
     ]);
@@ -182,5 +210,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/firebase_files',
     ],
   };
+  for (const platform of platformsToWrite(process.argv, projectRoot)) {
+    if (phoneProblems.length > 0) throw new Error(refusal(platform, phoneProblems));
+    const missing = missingFirebaseFile(expoConfig, platform);
+    if (missing !== undefined) throw new Error(missing);
+  }
+  // The same checks again where the projects are made, for a caller we do not know of.
   return withPhoneSettings(expoConfig, phoneProblems);
 };

@@ -16,6 +16,8 @@ const key = '0123456789abcdef0123456789abcdef';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 const latin1 = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
+const bytesTo = (last: number) => Uint8Array.from({ length: last + 1 }, (_, byte) => byte);
+const ascii = String.fromCharCode(...bytesTo(0x7f));
 
 describe('request addresses', () => {
   const texts: [string, string][] = [
@@ -118,10 +120,28 @@ describe('readLoginAnswer', () => {
     ['cut-off JSON', '{"status":true'],
     ['single quotes', "{'status':true}"],
     ['an empty body', ''],
+    ['a javascript: url', '{"status":true,"msg":"x","url":"javascript:alert(1)"}'],
+    ['a tel: url', '{"status":true,"url":"tel:+6281234567890"}'],
+    ['a url with user info', '{"status":true,"url":"https://a:b@evil.example/"}'],
+    ['a url over 8 KB', `{"status":true,"url":"https://portal.example/${'a'.repeat(8192)}"}`],
+    ['a bad url in a refusal', '{"status":false,"msg":"x","url":"file:///etc/hosts"}'],
+    ['plain http to loopback in a phone build', '{"status":true,"url":"http://127.0.0.1/"}'],
   ];
 
   it.each(unusable)('refuses %s', (_, text) => {
     expect(() => readLoginAnswer(text)).toThrow(AnswerError);
+  });
+
+  it('takes plain http to loopback where the service is on it, and only there', () => {
+    const text = '{"status":true,"url":"http://127.0.0.1:19006/dravik_app/home"}';
+    expect(readLoginAnswer(text, true)).toEqual({
+      kind: 'accepted',
+      msg: undefined,
+      url: 'http://127.0.0.1:19006/dravik_app/home',
+    });
+    expect(() => readLoginAnswer('{"status":true,"url":"http://evil.example/"}', true)).toThrow(
+      AnswerError,
+    );
   });
 });
 
@@ -140,6 +160,10 @@ describe('decodeBody', () => {
     ['latin1 over UTF-8 bytes', 'application/json; charset=latin1', utf8('é'), 'Ã©'],
     ['ISO-8859-1', 'text/plain; charset=ISO-8859-1', latin1('José'), 'José'],
     ['us-ascii', 'text/plain; charset=us-ascii', utf8('{"a":1}'), '{"a":1}'],
+    // DEL is the last US-ASCII character, not the first beyond it.
+    ['us-ascii holding DEL', 'text/plain; charset=us-ascii', Uint8Array.of(0x41, 0x7f), 'A\u007f'],
+    ['ascii holding DEL only', 'text/plain; charset=ASCII', Uint8Array.of(0x7f), '\u007f'],
+    ['us-ascii holding every byte to DEL', 'text/plain; charset=us-ascii', bytesTo(0x7f), ascii],
     ['an unknown charset', 'application/json; charset=utf-16', utf8('é'), 'Ã©'],
     ['windows-1252', 'text/plain; charset=windows-1252', Uint8Array.of(0x80, 0x93, 0xe9), '€“é'],
     ['its label cp1252', 'text/plain; charset=CP1252', Uint8Array.of(0x85, 0x9f), '…Ÿ'],
@@ -248,6 +272,17 @@ describe('decodeBody', () => {
       '\ufeff{}',
       ...malformed.map(() => 'refused'),
     ]);
+  });
+
+  it('reads a login answer sent as US-ASCII with DEL in its message', () => {
+    const body = Uint8Array.from([...utf8('{"status":false,"msg":"a'), 0x7f, ...utf8('b"}')]);
+    const answer = readLoginResponse({
+      status: 200,
+      header: (name) =>
+        name.toLowerCase() === 'content-type' ? 'application/json; charset=us-ascii' : null,
+      body,
+    });
+    expect(answer).toEqual({ kind: 'refused', msg: 'a\u007fb' });
   });
 
   it.each([

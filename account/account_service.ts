@@ -1,9 +1,13 @@
 import type { HttpResponse } from '../platform/http/http';
+import { isStartAddress } from './start_address';
 
 /** What the account service said about a login. */
 export type LoginAnswer =
   | { kind: 'accepted'; msg: string | undefined; url: string | undefined }
   | { kind: 'refused'; msg: string | undefined };
+
+/** The longest login answer read, in bytes; the service's own are a few hundred. */
+export const loginAnswerMaxBytes = 64 * 1024;
 
 /** The answer cannot be used: bad media type, bad bytes, not JSON, or a member of the wrong type. */
 export class AnswerError extends Error {
@@ -135,8 +139,11 @@ function decodeUtf8(bytes: Uint8Array): string | null {
   }
 }
 
-/** Reads "msg", "url" and "status"; any member of the wrong type spoils the whole answer. */
-export function readLoginAnswer(text: string): LoginAnswer {
+/**
+ * Reads "msg", "url" and "status"; any member of the wrong type spoils the whole answer, and so
+ * does a "url" the portal screen may not start on.
+ */
+export function readLoginAnswer(text: string, loopbackHttp = false): LoginAnswer {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -149,6 +156,9 @@ export function readLoginAnswer(text: string): LoginAnswer {
   const answer = json as Record<string, unknown>;
   const msg = member(answer, 'msg', 'string');
   const url = member(answer, 'url', 'string');
+  if (url !== undefined && !isStartAddress(url, loopbackHttp)) {
+    throw new AnswerError('"url" is not an address to start on');
+  }
   const status = member(answer, 'status', 'boolean');
   return status === true ? { kind: 'accepted', msg, url } : { kind: 'refused', msg };
 }
@@ -165,6 +175,7 @@ function member<T extends 'string' | 'boolean'>(
 }
 
 /** Decodes and reads a login answer; its HTTP status does not matter to us. */
-export function readLoginResponse(response: HttpResponse): LoginAnswer {
-  return readLoginAnswer(decodeBody(response.body, response.header('Content-Type')));
+export function readLoginResponse(response: HttpResponse, loopbackHttp = false): LoginAnswer {
+  const text = decodeBody(response.body, response.header('Content-Type'));
+  return readLoginAnswer(text, loopbackHttp);
 }

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { fallbackStartUrl, serviceBase, serviceKey } from '../platform/system/settings';
-import { createFakeServices, type FakeServices } from '../platform/testing/fakes';
+import { createFakeServices, Deferred, type FakeServices } from '../platform/testing/fakes';
+import { phoneKeyboard } from '../platform/ui/fake_keyboard';
 import { LoginPageState, LoginStatus } from './login_page';
 
 jest.useFakeTimers();
@@ -40,6 +42,12 @@ async function answer(
 
 function query(url: string) {
   return new URL(url).searchParams;
+}
+
+/** A JSON answer padded with blanks to the given length in bytes. */
+function padded(body: object, length: number): Uint8Array {
+  const text = JSON.stringify(body);
+  return new TextEncoder().encode(text + ' '.repeat(length - text.length));
 }
 
 function savedKeys(app: FakeServices) {
@@ -110,13 +118,59 @@ describe('the login screen', () => {
   });
 });
 
+describe.each(['android', 'ios'] as const)('the keyboard on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  // The window does not shrink for the keyboard on either (edge to edge on Android), so the form
+  // makes room itself: Android by its height, iOS by padding, as the keyboard tells each.
+  it('keeps the form above the keyboard, and gives the room back when it goes', async () => {
+    await openLogin();
+    const page = () => screen.getByTestId('login-page');
+    const style = () => StyleSheet.flatten(page().props.style);
+    // The phone lays the page out again whenever its height changes.
+    const layOut = async () => {
+      fireEvent(page(), 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: style().height ?? 800 } },
+      });
+      await flush();
+    };
+    await layOut();
+    const keyboard = phoneKeyboard(os, { width: 400, height: 800 });
+    keyboard.show(500, 300);
+    await flush();
+    await layOut();
+    if (os === 'android') expect(style()).toMatchObject({ height: 500, flex: 0 });
+    else expect(style()).toMatchObject({ paddingBottom: 300, flex: 1 });
+    keyboard.hide();
+    await flush();
+    await layOut();
+    expect(style().height).toBeUndefined();
+    expect(style().paddingBottom ?? 0).toBe(0);
+    expect(style().flex).toBe(1);
+  });
+
+  it('lets a tap on a button through while the keyboard is up', async () => {
+    await openLogin();
+    expect(screen.getByTestId('login-page').findByType(ScrollView).props).toMatchObject({
+      keyboardShouldPersistTaps: 'handled',
+    });
+  });
+});
+
 describe('opening with a saved session', () => {
-  it.each<[string, Record<string, string | boolean>, string | null]>([
-    ['an address and "check" true', { url: home, check: true }, home],
-    ['the empty text and "check" true', { url: '', check: true }, ''],
-    ['"check" true and no address', { check: true }, null],
-    ['an address and "check" false', { url: home, check: false }, null],
-  ])('with %s', async (_, saved, portalUrl) => {
+  const tel = 'tel:+6281234567890';
+  it.each<[string, Record<string, string | boolean>, string | null, string | undefined]>([
+    ['an address and "check" true', { url: home, check: true }, home, home],
+    ['the empty text and "check" true', { url: '', check: true }, '', ''],
+    ['"check" true and no address', { check: true }, null, undefined],
+    ['an address and "check" false', { url: home, check: false }, null, home],
+    // An address the portal may not start on is removed, whatever "check" says.
+    ['a javascript: address', { url: 'javascript:alert(1)', check: true }, null, undefined],
+    ['a tel: address', { url: tel, check: true }, null, undefined],
+    ['a tel: address and "check" false', { url: tel, check: false }, null, undefined],
+    ['user info', { url: 'https://a:b@evil.example/', check: true }, null, undefined],
+  ])('with %s', async (_, saved, portalUrl, kept) => {
     const { storage, services, web } = createFakeServices();
     for (const [key, value] of savedEntries(saved)) storage.data.set(key, value);
     const navigator = { replace: jest.fn(), resetTo: jest.fn() };
@@ -128,6 +182,22 @@ describe('opening with a saved session', () => {
     if (portalUrl === null) expect(navigator.replace).not.toHaveBeenCalled();
     else expect(navigator.replace).toHaveBeenCalledWith('WebViewPage', { url: portalUrl });
     expect(web.handle).toBeUndefined();
+    expect(state.prefs?.getString('url')).toBe(kept);
+  });
+
+  it('stays, without a store, on a screen that still works', async () => {
+    const { storage, services } = createFakeServices();
+    storage.failLoads = Infinity;
+    const navigator = { replace: jest.fn(), resetTo: jest.fn() };
+    const state = new LoginPageState({
+      services,
+      navigator: navigator as unknown as ScreenNavigator,
+    });
+    await state.checkSimpan();
+    await state.onChanged(true);
+    expect(navigator.replace).not.toHaveBeenCalled();
+    expect(state.stayLoggedIn).toBe(true);
+    expect(state.prefs).toBeUndefined();
   });
 });
 
@@ -300,6 +370,18 @@ describe('LoginPageState', () => {
           body: Uint8Array.of(0x7b, 0xc3, 0x7d),
         }),
     ],
+    [
+      '"url" is a javascript: address',
+      (r) => r.respondJson({ status: true, msg: 'ok', url: 'javascript:alert(1)' }),
+    ],
+    [
+      '"url" is five million characters',
+      (r) => r.respondJson({ status: true, msg: 'ok', url: `${home}/${'a'.repeat(5_000_000)}` }),
+    ],
+    [
+      'the answer is one byte over 64 KB',
+      (r) => r.respond({ body: padded({ status: true, msg: 'ok', url: home }, 64 * 1024 + 1) }),
+    ],
   ])('ends quietly when %s', async (_, respond) => {
     const { state, http, navigator, toaster, lines, storage } = makeState();
     const login = state.login();
@@ -310,6 +392,15 @@ describe('LoginPageState', () => {
     expect(lines).toEqual([]);
     expect(storage.data.size).toBe(0);
     expect(state.loginStatus).toBe(LoginStatus.notSignIn);
+  });
+
+  it('reads an answer of exactly 64 KB', async () => {
+    const { state, http, toaster } = makeState();
+    const login = state.login();
+    expect(http.requests[0].options).toEqual({ maxBodyBytes: 64 * 1024 });
+    http.requests[0].respond({ body: padded({ status: false, msg: 'Salah' }, 64 * 1024) });
+    await login;
+    expect(toaster.shown.map((t) => t.text)).toEqual(['Salah']);
   });
 
   it('sets the status on an acceptance and saves the empty address as it is', async () => {
@@ -324,9 +415,25 @@ describe('LoginPageState', () => {
     expect(storage.data.get('morvane:url')).toBe('t:');
   });
 
+  it.each<[string, (storage: ReturnType<typeof makeState>['storage']) => void]>([
+    ['never ends', (storage) => (storage.loadGate = new Deferred())],
+    ['fails, twice', (storage) => (storage.failLoads = 2)],
+  ])('does not wait for the session saving while loading the store %s', async (_, prepare) => {
+    const { state, storage, http, toaster, navigator } = makeState();
+    prepare(storage);
+    const login = state.login();
+    http.requests[0].respondJson({ status: true, msg: 'Selamat datang', url: home });
+    await login;
+    expect(state.loginStatus).toBe(LoginStatus.signIn);
+    expect(toaster.shown.map((toast) => toast.text)).toEqual(['Selamat datang']);
+    expect(navigator.replace).toHaveBeenCalledWith('WebViewPage', { url: home });
+    await flush();
+    expect(storage.data.size).toBe(0);
+  });
+
   it('saves nothing when the store cannot be had', async () => {
     const { state, storage } = makeState();
-    storage.failLoads = 1;
+    storage.failLoads = 2;
     await expect(state.simpanAkunPref({ url: home })).rejects.toThrow('storage unavailable');
     expect(state.prefs).toBeUndefined();
     expect(storage.data.size).toBe(0);

@@ -18,8 +18,14 @@ import { Icon } from '../platform/ui/icons';
 import type { PushMessaging } from '../platform/push/push_messaging';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import { serviceBase, serviceKey } from '../platform/system/settings';
-import { buildLoginAddress, buildTokenAddress, readLoginResponse } from './account_service';
+import {
+  buildLoginAddress,
+  buildTokenAddress,
+  loginAnswerMaxBytes,
+  readLoginResponse,
+} from './account_service';
 import type { SessionStore } from './preferences';
+import { loopbackHttp, savedStartAddress } from './start_address';
 import { sessionEndOf } from './session_end';
 
 const logo = require('../assets/image/dravik_logo.png');
@@ -48,23 +54,30 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     void this.checkSimpan();
   }
 
-  /** Straight on to the portal when a session is saved and the user chose to stay logged in. */
+  /**
+   * Straight on to the portal when a session is saved and the user chose to stay logged in.
+   * Without a store nothing is saved, and the screen stays.
+   */
   async checkSimpan(): Promise<void> {
-    this.prefs = await this.services.preferences.obtain();
-    const url = this.prefs.getString('url');
+    try {
+      this.prefs = await this.services.preferences.obtain();
+    } catch {
+      return;
+    }
+    const url = savedStartAddress(this.prefs);
     const check = this.prefs.getBool('check');
     if (url !== undefined && check === true) {
       this.navigator.replace('WebViewPage', { url: this.services.pages.take() ?? url });
     }
   }
 
-  /** Records the switch's new position. */
+  /** Records the switch's new position; without a store the switch still moves. */
   async onChanged(value: boolean): Promise<void> {
-    const prefs = await this.services.preferences.obtain();
-    this.prefs = prefs;
+    const prefs = await this.services.preferences.obtain().catch(() => undefined);
+    if (prefs !== undefined) this.prefs = prefs;
     this.setState(() => {
       this.stayLoggedIn = value;
-      void prefs.setBool('check', value);
+      void prefs?.setBool('check', value);
     });
   }
 
@@ -106,13 +119,15 @@ export class LoginPageState extends ScreenState<AppRoutes> {
       this.usernameController.text,
       this.passwordController.text,
     );
-    const answer = readLoginResponse(await this.services.http.get(address));
+    const response = await this.services.http.get(address, { maxBodyBytes: loginAnswerMaxBytes });
+    const answer = readLoginResponse(response, loopbackHttp);
     // A session ended since this press (a logout after an earlier press's login) stays ended.
     if (answer.kind === 'accepted' && sessions.ended !== begunIn) return;
     if (answer.kind === 'accepted') {
       this.setState(() => {
         this.loginStatus = LoginStatus.signIn;
-        void this.simpanAkunPref({ status: this.savedStatus, url: answer.url });
+        // Without a store the session lasts this run only; the login goes on all the same.
+        this.simpanAkunPref({ status: this.savedStatus, url: answer.url }).catch(() => undefined);
       });
       void this.loginToast(answer.msg);
       // The portal screen asks to notify once it is up, not this screen.
@@ -179,6 +194,7 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     const target = minTargetSize();
     return (
       <KeyboardAvoidingView
+        testID="login-page"
         style={styles.page}
         role="main"
         // Android draws edge to edge, so its window no longer shrinks for the keyboard by itself.

@@ -26,6 +26,19 @@ const place = () => screen.getByTestId('web-view-place', { includeHiddenElements
 const stage = () => screen.getByTestId('web-view-stage', { includeHiddenElements: true });
 
 describe('a saved portal loads behind the splash screen', () => {
+  it.each<[string, string]>([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['tel:', 'tel:+6281234567890'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['user info', 'https://user:pw@evil.example/'],
+  ])('loads no saved %s address', async (_, url) => {
+    const app = renderApp({ url });
+    await flush();
+    expect(app.services.webViews.opened()).toBeUndefined();
+    expect(app.web.startUrl).toBeUndefined();
+    expect(app.storage.data.size).toBe(0);
+  });
+
   it('opens the web view unseen and untouchable while the splash shows', async () => {
     const app = renderApp({ url: home });
     await flush();
@@ -97,10 +110,10 @@ describe('a saved portal loads behind the splash screen', () => {
     expect(app.services.webViews.opened()).toBeUndefined();
   });
 
-  it('opens no web view when the store cannot be had, and routes no more than before', async () => {
+  it('opens no web view when the store cannot be had, and loads no more than before', async () => {
     const { services, storage, web } = createFakeServices();
     for (const [key, value] of savedEntries({ url: home })) storage.data.set(key, value);
-    storage.failLoads = 1;
+    storage.failLoads = 2;
     const navigator = { replace: jest.fn(), resetTo: jest.fn() };
     const state = new SplashScreenState({
       services,
@@ -109,10 +122,10 @@ describe('a saved portal loads behind the splash screen', () => {
     state.mount(() => undefined);
     await flush();
     expect(services.webViews.opened()).toBeUndefined();
-    // The routing meets the same failure, without a second load.
-    await expect(state.checkSimpan()).rejects.toThrow('storage unavailable');
-    expect(storage.loads).toBe(1);
-    expect(navigator.replace).not.toHaveBeenCalled();
+    // The routing meets the same failure, without loading again, and goes on to the login.
+    await state.checkSimpan();
+    expect(storage.loads).toBe(2);
+    expect(navigator.replace).toHaveBeenCalledWith('LoginPage');
     expect(web.startUrl).toBeUndefined();
     state.unmount();
   });

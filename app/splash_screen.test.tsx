@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
@@ -42,6 +42,51 @@ describe('start-up routing', () => {
     expect(screen.queryByTestId('splash-logo')).toBeNull();
   });
 
+  // A value of the wrong kind, of no known form, too large, or an address the portal may not
+  // start on: each would otherwise stop the start or open it.
+  it.each<[string, string]>([
+    ['a flag', 'f:1'],
+    ['no kind in front', 'https://portal.example/home'],
+    ['five million characters', `t:https://portal.example/${'a'.repeat(5_000_000)}`],
+    ['a javascript: address', 't:javascript:alert(1)'],
+    ['a tel: address', 't:tel:+6281234567890'],
+    ['a file: address', 't:file:///etc/hosts'],
+    ['an address with user info', 't:https://user:pw@evil.example/'],
+    ['an address over 8 KB', `t:https://portal.example/${'a'.repeat(8192)}`],
+    ['plain http', 't:http://portal.example/'],
+  ])('opens the login screen on a saved "url" holding %s, and removes it', async (_, raw) => {
+    const app = renderApp({}, (fakes) => {
+      fakes.storage.data.set('morvane:url', raw);
+      fakes.storage.data.set('morvane:check', 'f:1');
+    });
+    await passTime(3000);
+    expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+    expect(app.services.webViews.opened()).toBeUndefined();
+    expect(app.web.startUrl).toBeUndefined();
+    expect([...app.storage.data.keys()]).toEqual(['morvane:check']);
+  });
+
+  it('opens the login screen when the store cannot be loaded, which then works without it', async () => {
+    const app = renderApp({}, (fakes) => (fakes.storage.failLoads = Infinity));
+    await passTime(3000);
+    expect(screen.getByText('Tetap login')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', true);
+    await flush();
+    expect(screen.getByLabelText('Tetap login').props.value).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Username'), 'demo');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'morvane');
+    fireEvent.press(screen.getByText('Login'));
+    await flush();
+    const [login] = app.http.to('/api/auth_login');
+    await act(async () =>
+      login.respondJson({ status: true, msg: 'Selamat datang', url: 'https://portal.example/' }),
+    );
+    await flush();
+    expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Selamat datang']);
+    expect(app.web.startUrl).toBe('https://portal.example/');
+    expect(app.storage.data.size).toBe(0);
+  });
+
   it('waits for a slow store without counting the three seconds again', async () => {
     const app = renderApp({}, (fakes) => (fakes.storage.loadGate = new Deferred()));
     await passTime(3000);
@@ -75,13 +120,26 @@ describe('SplashScreenState', () => {
     expect(navigator.replace).not.toHaveBeenCalled();
   });
 
-  it('stops quietly when the store cannot be loaded, and tries no more', async () => {
+  it('opens the login screen when the store cannot be loaded twice, and tries no more', async () => {
     const { state, navigator, storage } = makeState();
-    storage.failLoads = 1;
-    await expect(state.checkSimpan()).rejects.toThrow('storage unavailable');
+    storage.failLoads = 2;
+    await state.checkSimpan();
     await passTime(10_000);
+    expect(navigator.replace).toHaveBeenCalledTimes(1);
+    expect(navigator.replace).toHaveBeenCalledWith('LoginPage');
+    expect(storage.loads).toBe(2);
+  });
+
+  it('routes nowhere when the store fails after the splash has gone', async () => {
+    const { state, navigator, storage } = makeState();
+    storage.failLoads = 2;
+    storage.loadGate = new Deferred();
+    state.mount(() => undefined);
+    await passTime(3000);
+    state.unmount();
+    storage.loadGate.resolve();
+    await passTime(0);
     expect(navigator.replace).not.toHaveBeenCalled();
-    expect(storage.loads).toBe(1);
   });
 
   it('gives the logo box half the screen height, again after a rotation', () => {

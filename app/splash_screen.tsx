@@ -2,6 +2,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
+import { savedStartAddress } from '../account/start_address';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import type { AppRoutes } from './routes';
 import { accentColor } from '../platform/ui/theme';
@@ -33,7 +34,7 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
 
   /** The saved portal starts loading now, unseen; the portal screen takes it over as it is. */
   private preload(prefs: SessionStore): void {
-    const url = prefs.getString('url');
+    const url = savedStartAddress(prefs);
     if (url === undefined || this.left) return;
     // Opened already by a portal screen that came first: it opens any waiting page itself.
     const web = this.services.webViews.obtain();
@@ -50,10 +51,18 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
     void this.checkSimpan();
   }
 
-  /** A saved portal address, even an empty one, opens the portal; otherwise the login. */
+  /**
+   * A saved portal address, even an empty one, opens the portal; otherwise the login, also when
+   * the store cannot be loaded: the login screen does without it.
+   */
   async checkSimpan(): Promise<void> {
-    this.prefs = await (this.store ?? this.services.preferences.obtain());
-    const url = this.prefs.getString('url');
+    try {
+      this.prefs = await (this.store ?? this.services.preferences.obtain());
+    } catch {
+      if (!this.left) this.navigator.replace('LoginPage');
+      return;
+    }
+    const url = savedStartAddress(this.prefs);
     if (url === undefined) this.navigator.replace('LoginPage');
     else this.navigator.replace('WebViewPage', { url });
   }

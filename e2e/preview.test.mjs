@@ -3,6 +3,7 @@ import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -12,9 +13,10 @@ import { startPreviewServer } from '../preview/server.mjs';
 const key = '0123456789abcdef0123456789abcdef';
 
 /** A GET with the path sent exactly as written (fetch would tidy up '..' and escapes). */
-function get(server, path, { method = 'GET' } = {}) {
+function get(server, path, { method = 'GET', headers = {} } = {}) {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
+    const options = { host: '127.0.0.1', port: server.port, path, method, headers };
+    const req = request(options, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
       res.on('end', () => {
@@ -215,6 +217,61 @@ describe('preview server', () => {
       assert.equal(res.status, 404);
       assert.ok(!res.text.includes('<title>app</title>'));
     });
+  });
+
+  describe('hosts', () => {
+    /** @type {Array<[name: string, host: (port: number) => string]>} */
+    const own = [
+      ['127.0.0.1 with the port', (port) => `127.0.0.1:${port}`],
+      ['localhost with the port', (port) => `localhost:${port}`],
+      ['LOCALHOST in capitals', (port) => `LOCALHOST:${port}`],
+    ];
+    for (const [name, host] of own) {
+      it(`answers ${name}`, async () => {
+        const res = await get(server, '/__preview/logins', {
+          headers: { Host: host(server.port) },
+        });
+        assert.equal(res.status, 200);
+      });
+    }
+
+    // What a page of another site sends once its name points at this machine.
+    /** @type {Array<[name: string, host: (port: number) => string]>} */
+    const foreign = [
+      ['another name with the port', (port) => `evil.example:${port}`],
+      ['another name without a port', () => 'evil.example'],
+      ['a name that starts like loopback', (port) => `127.0.0.1.nip.io:${port}`],
+      ['localhost with a trailing dot', (port) => `localhost.:${port}`],
+      ['a name ending in localhost', (port) => `evil.localhost:${port}`],
+      ['127.0.0.1 without the port', () => '127.0.0.1'],
+      ['127.0.0.1 on another port', (port) => `127.0.0.1:${port + 1}`],
+      ['another loopback address', (port) => `127.0.0.2:${port}`],
+      ['user info before the host', (port) => `evil.example@127.0.0.1:${port}`],
+    ];
+    for (const [name, host] of foreign) {
+      for (const path of ['/__preview/logins', login('demo', 'morvane'), '/']) {
+        it(`refuses ${name} for ${path.split('?')[0]}`, async () => {
+          const res = await get(server, path, { headers: { Host: host(server.port) } });
+          assert.equal(res.status, 421);
+          assert.doesNotMatch(res.text, /morvane|<title>/);
+        });
+      }
+    }
+
+    // Node's client always sends a Host, so these go out by hand.
+    for (const [name, head] of [
+      ['no Host header', 'GET /__preview/logins HTTP/1.0'],
+      ['an empty Host header', 'GET /__preview/logins HTTP/1.1\r\nHost: '],
+    ]) {
+      it(`refuses a request with ${name}`, async () => {
+        const socket = connect(server.port, '127.0.0.1');
+        socket.end(`${head}\r\nConnection: close\r\n\r\n`);
+        let answer = '';
+        for await (const chunk of socket) answer += chunk;
+        assert.match(answer, /^HTTP\/1\.1 (421|400) /);
+        assert.doesNotMatch(answer, /morvane/);
+      });
+    }
   });
 
   describe('static files', () => {

@@ -9,19 +9,26 @@ const settings = {
   ios: { name: 'GOOGLE_SERVICE_INFO_PLIST', file: 'GoogleService-Info.plist' },
 };
 
-module.exports = function withFirebaseFiles(config) {
-  for (const [platform, { name, file }] of Object.entries(settings)) {
+/** Why the platform's project cannot be made with this config, or undefined when it can. */
+function missingFirebaseFile(config, platform) {
+  if (config[platform]?.googleServicesFile) return undefined;
+  const { name, file } = settings[platform];
+  return `${name} is not set: give it the path of the app's ${file} from the organisation's Firebase project to prebuild for ${platform}.`;
+}
+
+function withFirebaseFiles(config) {
+  for (const platform of Object.keys(settings)) {
     config = withDangerousMod(config, [
       platform,
       async (config) => {
-        if (!config[platform]?.googleServicesFile) {
-          throw new Error(
-            `${name} is not set: give it the path of the app's ${file} from the organisation's Firebase project to prebuild for ${platform}.`,
-          );
-        }
+        const missing = missingFirebaseFile(config, platform);
+        if (missing) throw new Error(missing);
         return config;
       },
     ]);
   }
   return config;
-};
+}
+
+module.exports = withFirebaseFiles;
+module.exports.missingFirebaseFile = missingFirebaseFile;

@@ -213,7 +213,8 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
 
     it('shows no dialog when the store cannot be had, and tries again at the next back key', async () => {
       const { state, storage } = makeState(home);
-      storage.failLoads = 1;
+      // The store tries a failed load once more by itself.
+      storage.failLoads = 2;
       state.webview.hide();
       await expect(state.showDialog()).rejects.toThrow('storage unavailable');
       render(state.build({ width: 400, height: 800 }));
@@ -221,7 +222,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       expect(state.webview.hidden).toBe(true);
       await state.showDialog();
       expect(state.prefs).toBeDefined();
-      expect(storage.loads).toBe(2);
+      expect(storage.loads).toBe(3);
     });
 
     it('takes the shared handle, and releases it on dispose', () => {

@@ -106,7 +106,11 @@ async function findClosedPort(host) {
 export async function startPreviewServer({ root, port = 0, host = '127.0.0.1', serviceKey }) {
   const rootDir = resolve(root);
   const standIn = createStandIn({ serviceKey, closedPort: await findClosedPort(host) });
+  let ownHosts = new Set();
   const server = createServer((req, res) => {
+    // A page of another site whose name was pointed at this machine (DNS rebinding) sends its own
+    // host: it must not read the preview's pages, or the passwords the stand-in keeps.
+    if (!ownHosts.has(req.headers.host?.toLowerCase())) return plain(res, 421, 'Unknown host');
     try {
       if (standIn.handle(req, res)) return;
     } catch (error) {
@@ -128,6 +132,9 @@ export async function startPreviewServer({ root, port = 0, host = '127.0.0.1', s
   });
   const actualPort = server.address().port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  ownHosts = new Set(
+    [shownHost, '127.0.0.1', 'localhost'].map((name) => `${name.toLowerCase()}:${actualPort}`),
+  );
   return {
     url: `http://${shownHost}:${actualPort}`,
     port: actualPort,

@@ -361,52 +361,84 @@ describe('settings that stop Expo before anything is built', { concurrency: true
     });
   }
 
-  // Gradle and Xcode bundle a phone build's JavaScript with `expo export:embed`.
-  const embed = ['export:embed', '--platform', 'android', '--dev', 'false'];
-  /** @type {Array<[what: string, args: string[], settings: Record<string, string>, named: RegExp]>} */
+  /** Whichever native folders a refused command left behind. */
+  const nativeFolders = (dir) =>
+    ['android', 'ios'].filter((name) => fs.existsSync(path.join(dir, name)));
+
+  // Each way of asking for platforms, each refused before a native folder is written.
+  /** @type {Array<[asked: string, args: string[], refused: RegExp]>} */
+  const platformsAsked = [
+    ['all platforms', [], /Not making (android|ios) projects/],
+    ['--platform ios', ['--platform', 'ios'], /Not making ios projects/],
+    ['--platform android', ['--platform', 'android'], /Not making android projects/],
+    ['-p ios', ['-p', 'ios'], /Not making ios projects/],
+    ['--platform=ios', ['--platform=ios'], /Not making ios projects/],
+    ['--platform all', ['--platform', 'all'], /Not making (android|ios) projects/],
+  ];
+  /** @type {Array<[what: string, settings: Record<string, string>, named: RegExp]>} */
   const notForPhones = [
     [
-      'prebuild refuses the example service',
-      ['prebuild', '--no-install'],
+      'the example service',
       {},
       /EXPO_PUBLIC_SERVICE_ORIGIN and EXPO_PUBLIC_SERVICE_KEY hold the example value/,
     ],
     [
-      'prebuild refuses plain http',
-      ['prebuild', '--no-install'],
+      'plain http',
       { ...phoneSettings, EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:8081' },
       /EXPO_PUBLIC_SERVICE_ORIGIN is plain http/,
     ],
-    [
-      'a phone bundle refuses the example key',
-      [...embed, '--bundle-output', 'dist/index.android.bundle'],
-      { EXPO_PUBLIC_SERVICE_ORIGIN: phoneSettings.EXPO_PUBLIC_SERVICE_ORIGIN },
-      /EXPO_PUBLIC_SERVICE_KEY holds the example value/,
-    ],
   ];
-  for (const [what, args, settings, named] of notForPhones) {
-    it(`${what}, naming the settings`, async () => {
-      const { code, output } = await expo(copyProject(), args, { ...firebaseFiles, ...settings });
-      assert.notEqual(code, 0);
-      assert.match(output, named);
-    });
+  for (const [what, settings, named] of notForPhones) {
+    for (const [asked, platformArgs, refused] of platformsAsked) {
+      it(`prebuild for ${asked} refuses ${what}, naming the settings, and writes nothing`, async () => {
+        const dir = copyProject();
+        const args = ['prebuild', '--no-install', ...platformArgs];
+        const { code, output } = await expo(dir, args, { ...firebaseFiles, ...settings });
+        assert.notEqual(code, 0);
+        assert.match(output, named);
+        assert.match(output, refused);
+        assert.deepEqual(nativeFolders(dir), []);
+      });
+    }
   }
 
-  /** @type {Array<[platform: string, setting: string]>} */
+  // Gradle and Xcode bundle a phone build's JavaScript with `expo export:embed`.
+  const embed = ['export:embed', '--platform', 'android', '--dev', 'false'];
+  it('a phone bundle refuses the example key, naming the setting', async () => {
+    const { code, output } = await expo(
+      copyProject(),
+      [...embed, '--bundle-output', 'dist/index.android.bundle'],
+      { ...firebaseFiles, EXPO_PUBLIC_SERVICE_ORIGIN: phoneSettings.EXPO_PUBLIC_SERVICE_ORIGIN },
+    );
+    assert.notEqual(code, 0);
+    assert.match(output, /EXPO_PUBLIC_SERVICE_KEY holds the example value/);
+  });
+
+  /** @type {Array<[platform: string, setting: string, files: Record<string, string>]>} */
   const missingFiles = [
-    ['android', 'GOOGLE_SERVICES_JSON'],
-    ['ios', 'GOOGLE_SERVICE_INFO_PLIST'],
+    ['android', 'GOOGLE_SERVICES_JSON', {}],
+    ['ios', 'GOOGLE_SERVICE_INFO_PLIST', {}],
+    // The other platform's file is no help.
+    [
+      'android',
+      'GOOGLE_SERVICES_JSON',
+      { GOOGLE_SERVICE_INFO_PLIST: firebaseFiles.GOOGLE_SERVICE_INFO_PLIST },
+    ],
+    [
+      'ios',
+      'GOOGLE_SERVICE_INFO_PLIST',
+      { GOOGLE_SERVICES_JSON: firebaseFiles.GOOGLE_SERVICES_JSON },
+    ],
   ];
-  for (const [platform, setting] of missingFiles) {
-    it(`prebuild for ${platform} without Firebase files asks for ${setting}`, async () => {
-      const { code, output } = await expo(copyProject(), [
-        'prebuild',
-        '--no-install',
-        '--platform',
-        platform,
-      ]);
+  for (const [platform, setting, files] of missingFiles) {
+    const given = Object.keys(files).join('') || 'no Firebase files';
+    it(`prebuild for ${platform} with ${given} asks for ${setting} and writes nothing`, async () => {
+      const dir = copyProject();
+      const args = ['prebuild', '--no-install', '--platform', platform];
+      const { code, output } = await expo(dir, args, { ...phoneSettings, ...files });
       assert.notEqual(code, 0);
       assert.match(output, new RegExp(`${setting} is not set`));
+      assert.deepEqual(nativeFolders(dir), []);
     });
   }
 });

@@ -61,13 +61,15 @@ export function mimeTypeOf(name: string): string | undefined {
  * outside its folder; an empty or all-dots name becomes "dokumen".
  */
 export function safeFileName(suggested: string): string {
-  const cleaned = suggested
-    .replace(/[^A-Za-z0-9._-]+/g, '_')
-    .replace(/^[._-]+/, '')
-    .replace(/_+/g, '_');
-  const dot = cleaned.lastIndexOf('.');
-  const extension = dot > 0 ? cleaned.slice(dot).slice(0, 10) : '';
-  const base = (dot > 0 ? cleaned.slice(0, dot) : cleaned).slice(0, 80) || 'dokumen';
+  const cleaned = suggested.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/_+/g, '_');
+  // The extension is found before leading dots go, so that ".pdf" stays a PDF.
+  const dot = /\.[^.]+$/.exec(cleaned)?.index ?? cleaned.length;
+  const extension = cleaned.slice(dot).slice(0, 10);
+  const base =
+    cleaned
+      .slice(0, dot)
+      .replace(/^[._-]+/, '')
+      .slice(0, 80) || 'dokumen';
   return base + extension;
 }
 

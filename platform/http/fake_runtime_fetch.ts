@@ -79,6 +79,33 @@ export function phoneConnections(os: 'android' | 'ios'): (runtime: typeof fetch)
           read()
             .catch((error: unknown) => Promise.reject(asPhone(error)))
             .finally(done);
+        // A body read as a stream holds its place until it ends or is cancelled.
+        const stream = response.body;
+        let wrapped: ReadableStream<Uint8Array> | undefined;
+        Object.defineProperty(response, 'body', {
+          get: () => {
+            if (stream === null) return null;
+            const reader = stream.getReader();
+            wrapped ??= new ReadableStream<Uint8Array>({
+              async pull(controller) {
+                try {
+                  const chunk = await reader.read();
+                  if (!chunk.done) return controller.enqueue(chunk.value);
+                  done();
+                  controller.close();
+                } catch (error) {
+                  done();
+                  controller.error(asPhone(error));
+                }
+              },
+              cancel(reason) {
+                done();
+                return reader.cancel(reason);
+              },
+            });
+            return wrapped;
+          },
+        });
         if (os === 'android') done();
         return response;
       } catch (error) {

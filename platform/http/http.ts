@@ -9,12 +9,18 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export interface GetOptions {
+  /** The longest body taken, in bytes; a longer one is read no further and the request fails. */
+  maxBodyBytes?: number;
+}
+
 export interface HttpClient {
   /**
    * A GET of its own: redirects followed, the whole answer read. Rejects when no answer comes,
-   * also when the whole answer has not come within the time limit.
+   * also when the whole answer has not come within the time limit, and when the body is longer
+   * than asked.
    */
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: GetOptions): Promise<HttpResponse>;
 }
 
 /**
@@ -32,9 +38,49 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-async function read(url: string, signal: AbortSignal): Promise<HttpResponse> {
+/** The body went past the size asked for; the rest of it was never read. */
+export class ResponseTooLargeError extends Error {
+  name = 'ResponseTooLargeError';
+  constructor(limitBytes: number) {
+    super(`Answer longer than ${limitBytes} bytes`);
+  }
+}
+
+/**
+ * The body a chunk at a time, given up once it passes the limit: a cancelled stream cancels the
+ * request (expo/src/winter/fetch/FetchResponse.ts), so the rest is neither sent nor kept.
+ */
+async function readAtMost(response: Response, limitBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limitBytes) {
+      const error = new ResponseTooLargeError(limitBytes);
+      reader.cancel(error).catch(() => undefined);
+      throw error;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+async function read(url: string, signal: AbortSignal, options: GetOptions): Promise<HttpResponse> {
   const response = await fetch(url, { method: 'GET', redirect: 'follow', signal });
-  const body = new Uint8Array(await response.arrayBuffer());
+  const body =
+    options.maxBodyBytes === undefined
+      ? new Uint8Array(await response.arrayBuffer())
+      : await readAtMost(response, options.maxBodyBytes);
   return {
     status: response.status,
     header: (name) => response.headers.get(name),
@@ -44,9 +90,9 @@ async function read(url: string, signal: AbortSignal): Promise<HttpResponse> {
 
 export function createHttpClient(limitMs = requestTimeLimitMs): HttpClient {
   return {
-    get: (url) =>
+    get: (url, options = {}) =>
       withTimeLimit(
-        (signal) => read(url, signal),
+        (signal) => read(url, signal, options),
         limitMs,
         () => new RequestTimeoutError(limitMs),
       ),

@@ -1,4 +1,4 @@
-import { createPreferencesProvider, WrongKindError } from './preferences_store';
+import { createPreferencesProvider, maxStoredChars } from './preferences_store';
 import { Deferred, FakeStorage, settle } from '../testing/fakes';
 
 const prefix = 'morvane:';
@@ -30,13 +30,23 @@ describe('obtaining the store', () => {
     expect(answered).toBe(true);
   });
 
-  it('loads again after a failed load', async () => {
+  it('tries a failed load once more at once', async () => {
     const { storage, preferences } = provider();
+    storage.data.set(`${prefix}url`, 't:https://portal.example/');
     storage.failLoads = 1;
+    const store = await preferences.obtain();
+    expect(store.getString('url')).toBe('https://portal.example/');
+    expect(storage.loads).toBe(2);
+  });
+
+  it('fails when the second load fails too, and loads again at the next obtain', async () => {
+    const { storage, preferences } = provider();
+    storage.failLoads = 2;
     await expect(preferences.obtain()).rejects.toThrow('storage unavailable');
+    expect(storage.loads).toBe(2);
     const store = await preferences.obtain();
     expect(store.getString('url')).toBeUndefined();
-    expect(storage.loads).toBe(2);
+    expect(storage.loads).toBe(3);
   });
 });
 
@@ -70,20 +80,49 @@ describe('entries', () => {
     expect(nextRun.getString('url')).toBe(value);
   });
 
-  it('refuses to read a key as the other kind', async () => {
-    const { preferences } = provider();
+  it('reads a key of the other kind as absent and removes it', async () => {
+    const { storage, preferences } = provider();
     const store = await preferences.obtain();
     void store.setString('check', 'yes');
     void store.setBool('url', false);
-    expect(() => store.getBool('check')).toThrow(WrongKindError);
-    expect(() => store.getString('url')).toThrow(WrongKindError);
+    await settle();
+    expect(store.getBool('check')).toBeUndefined();
+    expect(store.getString('url')).toBeUndefined();
+    // Gone for good: read as its own kind now, and in the next run.
+    expect(store.getString('check')).toBeUndefined();
+    await settle();
+    expect(storage.data.size).toBe(0);
   });
 
-  it('refuses to read a value that was not stored with its kind', async () => {
+  // What another app version, a backup restored by hand or a broken disk may leave behind.
+  it.each<[string, unknown]>([
+    ['no kind in front', 'https://written.elsewhere/'],
+    ['an unknown kind', 'x:https://portal.example/'],
+    ['a flag of another value', 'f:true'],
+    ['a flag with more after it', 'f:1 '],
+    ['an upper-case kind', 'T:https://portal.example/'],
+    ['the empty text', ''],
+    ['JSON', '{"kind":"text","value":"https://portal.example/"}'],
+    ['a text one over the size limit', `t:${'a'.repeat(maxStoredChars - 1)}`],
+    ['five million characters', `t:https://portal.example/${'a'.repeat(5_000_000)}`],
+    ['not a text at all', 42],
+  ])('reads a value with %s as absent and removes it', async (_, raw) => {
     const { storage, preferences } = provider();
-    storage.data.set(`${prefix}url`, 'https://written.elsewhere/');
+    storage.data.set(`${prefix}url`, raw as string);
+    storage.data.set(`${prefix}check`, 'f:1');
     const store = await preferences.obtain();
-    expect(() => store.getString('url')).toThrow(WrongKindError);
+    expect(store.getString('url')).toBeUndefined();
+    expect(store.getBool('check')).toBe(true);
+    await settle();
+    expect([...storage.data.keys()]).toEqual([`${prefix}check`]);
+  });
+
+  it('reads a text of exactly the size limit', async () => {
+    const { storage, preferences } = provider();
+    const text = 'a'.repeat(maxStoredChars - 2);
+    storage.data.set(`${prefix}url`, `t:${text}`);
+    const store = await preferences.obtain();
+    expect(store.getString('url')).toBe(text);
   });
 
   it('keeps the change in memory when the persistent copy fails it', async () => {

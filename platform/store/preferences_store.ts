@@ -1,8 +1,9 @@
 // The app's persistent preferences store.
 /**
  * The app's key-value store: loaded once per run into memory, read from memory, and written
- * through to the persistent copy in the background. Every value carries its kind, so a key
- * read as the other kind fails instead of handing back a wrong value.
+ * through to the persistent copy in the background. Every value carries its kind; a value that
+ * cannot be read as the kind asked for (another kind, no form we write, too large) reads as
+ * absent and is removed, so that one bad value cannot stop a start.
  */
 
 export type EntryKind = 'text' | 'flag';
@@ -30,24 +31,21 @@ export interface TypedPreferences<S extends Schema> {
   clear(): Promise<boolean>;
 }
 
-type Stored = { kind: EntryKind; value: string | boolean } | { kind: 'unknown'; raw: string };
+type Stored = { kind: EntryKind; value: string | boolean };
 
-export class WrongKindError extends Error {
-  constructor(key: string, wanted: EntryKind, found: string) {
-    super(`Preference "${key}" holds a ${found}, not a ${wanted}`);
-    this.name = 'WrongKindError';
-  }
-}
+/** The largest value read back, in characters; the app's own are far smaller. */
+export const maxStoredChars = 64 * 1024;
 
 /** A value as the persistent copy keeps it, its kind in front. */
 export function encodeEntry(kind: EntryKind, value: string | boolean): string {
   return kind === 'text' ? `t:${value as string}` : value ? 'f:1' : 'f:0';
 }
 
-function decode(raw: string): Stored {
+function decode(raw: unknown): Stored | undefined {
+  if (typeof raw !== 'string' || raw.length > maxStoredChars) return undefined;
   if (raw.startsWith('t:')) return { kind: 'text', value: raw.slice(2) };
   if (raw === 'f:1' || raw === 'f:0') return { kind: 'flag', value: raw === 'f:1' };
-  return { kind: 'unknown', raw };
+  return undefined;
 }
 
 export class PreferencesStore {
@@ -61,7 +59,10 @@ export class PreferencesStore {
     loaded: readonly (readonly [string, string | null])[],
   ) {
     for (const [key, raw] of loaded) {
-      if (raw !== null) this.memory.set(key.slice(prefix.length), decode(raw));
+      if (raw === null) continue;
+      const stored = decode(raw);
+      if (stored !== undefined) this.memory.set(key.slice(prefix.length), stored);
+      else void this.persist(() => this.storage.removeItem(key));
     }
   }
 
@@ -92,8 +93,9 @@ export class PreferencesStore {
   private read(key: string, kind: EntryKind): string | boolean | undefined {
     const stored = this.memory.get(key);
     if (stored === undefined) return undefined;
-    if (stored.kind !== kind) throw new WrongKindError(key, kind, stored.kind);
-    return stored.value;
+    if (stored.kind === kind) return stored.value;
+    void this.write(key, kind, undefined);
+    return undefined;
   }
 
   private write(key: string, kind: EntryKind, value: string | boolean | undefined) {
@@ -122,7 +124,10 @@ export class PreferencesStore {
 export const preferencesPrefix = 'morvane:';
 
 export interface PreferencesProvider {
-  /** The one store of the run; the first call loads it, a failed load is tried again next time. */
+  /**
+   * The one store of the run; the first call loads it. A failed load is tried once more at once,
+   * and when that fails too, again at the next call.
+   */
   obtain(): Promise<PreferencesStore>;
 }
 
@@ -134,10 +139,13 @@ export function createPreferencesProvider(
   return {
     obtain() {
       if (!loading) {
-        loading = (async () => {
+        const load = async () => {
           const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix));
           return new PreferencesStore(storage, prefix, await storage.multiGet(keys));
-        })();
+        };
+        // A load can fail for a moment (a busy database, a file still locked); a second one often
+        // goes through.
+        loading = load().catch(load);
         loading.catch(() => {
           loading = undefined;
         });

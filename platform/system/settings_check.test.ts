@@ -70,6 +70,17 @@ describe('build-time settings', () => {
     ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://user:secret@www.google.com/'],
     ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com\\@evil.example/'],
     ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com/a b'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://evil.example\\www.google.com/'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https:\\\\evil.example/'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com/a\\b'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://evil.example\u007f/'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://evil.example\u0001www.google.com/'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://evil.example\u0085/'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com/\u0000'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com/\u001b[2J'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com/\u009b'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.google.com/\n'],
+    ['EXPO_PUBLIC_FALLBACK_START_URL', 'https://www.go\togle.com/'],
   ])('stops on %s = %s, naming the setting', (name, value) => {
     const check = () => checkSettings({ [name]: value });
     expect(check).toThrow(SettingError);

@@ -4,7 +4,12 @@ import type { BackKey } from '../ui/back_key';
 import type { Documents } from '../documents/documents';
 import { createDeviceMarks } from '../store/device_marks';
 import type { ExternalOpener } from '../system/external_opener';
-import type { HttpClient, HttpResponse } from '../http/http';
+import {
+  ResponseTooLargeError,
+  type GetOptions,
+  type HttpClient,
+  type HttpResponse,
+} from '../http/http';
 import {
   createPreferencesProvider,
   preferencesPrefix,
@@ -91,6 +96,7 @@ export class FakeStorage implements PersistentStorage {
 
 export interface FakeRequest {
   url: string;
+  options: GetOptions;
   respond(
     response: Partial<Omit<HttpResponse, 'header'>> & { headers?: Record<string, string> },
   ): void;
@@ -99,13 +105,20 @@ export interface FakeRequest {
   fail(error?: Error): void;
 }
 
-/** An HTTP client whose requests wait until the test answers them. */
+/**
+ * An HTTP client whose requests wait until the test answers them; a body over the size asked
+ * for fails the request, as the real client (http.ts) does.
+ */
 export class FakeHttp implements HttpClient {
   readonly requests: FakeRequest[] = [];
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
     const answer = new Deferred<HttpResponse>();
     const respond: FakeRequest['respond'] = ({ status = 200, headers = {}, body }) => {
+      const { maxBodyBytes } = options;
+      if (maxBodyBytes !== undefined && body !== undefined && body.byteLength > maxBodyBytes) {
+        return answer.reject(new ResponseTooLargeError(maxBodyBytes));
+      }
       const lower = new Map(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
       answer.resolve({
         status,
@@ -115,6 +128,7 @@ export class FakeHttp implements HttpClient {
     };
     this.requests.push({
       url,
+      options,
       respond,
       respondJson: (body, status) =>
         respond({

@@ -16,8 +16,14 @@ describe('decideNavigation', () => {
     ['blob:https://portal.example/4f2c', true, 'load'],
     ['about:blank', true, 'load'],
     ['about:blank', false, 'load'],
-    ['about:blank#bagian', true, 'load'],
     ['about:srcdoc', false, 'load'],
+    ['about:blank#x', true, 'load'],
+    ['about:blank#x', false, 'load'],
+    ['about:blank#', true, 'load'],
+    ['about:srcdoc#top', false, 'load'],
+    ['about:blankx', true, 'refuse'],
+    ['about:blank/../config', true, 'refuse'],
+    ['about:config#blank', true, 'refuse'],
     ['data:text/html,<p>iklan</p>', false, 'load'],
     ['tel:+6281234', true, 'openApp'],
     ['mailto:tu@portal.example', true, 'openApp'],
@@ -41,7 +47,6 @@ describe('decideNavigation', () => {
     ['ws://portal.example/socket', true, 'refuse'],
     ['WSS://portal.example/socket', true, 'refuse'],
     ['about:config', true, 'refuse'],
-    ['about:blankx', true, 'refuse'],
     ['', true, 'refuse'],
   ])('%s (top frame %s, tapped) → %s', (url, isTopFrame, decision) => {
     expect(decideNavigation(url, isTopFrame, true)).toBe(decision);

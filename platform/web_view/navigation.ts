@@ -48,7 +48,8 @@ export function decideNavigation(
   const scheme = schemeOf(url);
   // blob: is the page's own content (a file it made for download), in its own origin.
   if (scheme === 'http' || scheme === 'https' || scheme === 'blob') return 'load';
-  if (/^about:(blank|srcdoc)(#|$)/i.test(url)) return 'load';
+  // A fragment leaves the empty page what it is.
+  if (/^about:(blank|srcdoc)(#|$)/.test(url)) return 'load';
   if (!isTopFrame) return frameSchemes.includes(scheme) ? 'load' : 'refuse';
   if (scheme === '' || scheme === 'about' || refusedSchemes.includes(scheme)) return 'refuse';
   return byUser ? 'openApp' : 'refuse';
