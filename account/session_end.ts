@@ -9,6 +9,8 @@ export const sessionEndLimitMs = 3000;
 export interface SessionParts {
   prefs: SessionStore | undefined;
   webview: WebViewHandle;
+  /** No web view is open yet: the next one to open clears the web storage first. */
+  storageLater?: boolean;
 }
 
 /** Set on the phone from the start of a session end until every part of it has succeeded. */
@@ -45,7 +47,7 @@ export class SessionEnd {
    * answers once all parts are done or the limit has passed. It never fails: a part that fails
    * leaves the mark, and the next start tries the whole end again.
    */
-  end({ prefs, webview }: SessionParts): Promise<void> {
+  end({ prefs, webview, storageLater }: SessionParts): Promise<void> {
     this.endedCount += 1;
     const mine = this.endedCount;
     const { preferences, messaging, marks, documents } = this.services;
@@ -58,7 +60,7 @@ export class SessionEnd {
     const parts = [
       succeeded(() => (prefs ? prefs.clear() : preferences.obtain().then((s) => s.clear()))),
       succeeded(() => messaging.deleteToken()),
-      succeeded(() => webview.endSession()),
+      succeeded(() => webview.endSession({ storageLater })),
       succeeded(() => documents.removeAll()),
     ];
     const clearing = Promise.all(parts).then(async (results) => {
@@ -76,7 +78,7 @@ export class SessionEnd {
    */
   async finishOwed(webview: WebViewHandle): Promise<void> {
     const owed = await this.services.marks.has(sessionEndOwedMark).catch(() => true);
-    if (owed) await this.end({ prefs: undefined, webview });
+    if (owed) await this.end({ prefs: undefined, webview, storageLater: true });
   }
 }
 

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { sessionEndOf, sessionEndOwedMark } from '../account/session_end';
 import { deviceMarksPrefix } from '../platform/store/device_marks';
@@ -17,6 +17,9 @@ const onLoginScreen = () => screen.queryByText('Tetap login') !== null;
 describe('a start after a session end that a kill cut short', () => {
   it('finishes the end, the token deletion included, and opens the login screen', async () => {
     const app = renderApp(lastUser, (fakes) => fakes.storage.data.set(owedKey, 'yes'));
+    // No web view is open to clear the web storage in, so that part takes the whole limit,
+    // which runs from the mark's reading, beside the splash's three seconds.
+    await flush();
     await passTime(splashMilliseconds);
     expect(onLoginScreen()).toBe(true);
     expect({
@@ -24,7 +27,8 @@ describe('a start after a session end that a kill cut short', () => {
       tokens: app.messaging.deletions,
       cookies: app.web.cookieClears,
       documents: app.documents.removals,
-    }).toEqual({ entries: [], tokens: 1, cookies: 1, documents: 1 });
+      // Owed still: the web storage waits for the next web view to open.
+    }).toEqual({ entries: [owedKey], tokens: 1, cookies: 1, documents: 1 });
     // The last user's portal never started loading behind the splash.
     expect(app.services.webViews.opened()).toBeUndefined();
   });
@@ -70,9 +74,16 @@ describe('a session end cut short', () => {
     const next = renderApp({}, (fakes) => {
       for (const [key, value] of first.storage.data) fakes.storage.data.set(key, value);
     });
+    await flush();
     await passTime(splashMilliseconds);
     expect(next.messaging.deletions).toBe(1);
-    expect(next.storage.data.has(owedKey)).toBe(false);
     expect(onLoginScreen()).toBe(true);
+    // No web view was open to clear the web storage in: the next one does it before its first
+    // page, and only then is nothing owed.
+    expect(next.storage.data.get(owedKey)).toBe('yes');
+    await act(async () => next.services.webViews.obtain().open(home));
+    await flush();
+    expect(next.web.dataClears).toBe(1);
+    expect(next.storage.data.has(owedKey)).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { sessionEndLimitMs, sessionEndOf } from '../account/session_end';
 import { splashMilliseconds } from '../app/splash_screen';
 import { flush, passTime, renderApp, renderAppPastSplash } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/ui/navigation';
-import { serviceBase } from '../platform/system/settings';
+import { serviceBase, serviceOrigin } from '../platform/system/settings';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
 import { layOut, nativeWebViews } from '../platform/web_view/fake_native_web_view';
 import { clearOriginStorageScript } from '../platform/web_view/storage_clearing';
@@ -179,17 +179,24 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
     await act(async () => void app.backKey.press());
     await flush();
     await end(app);
-    // The hidden page lets go of its field and stops before anything is cleared. Android has
-    // no call for the web storage, iOS leaves service workers: the script does those;
-    // clearCache(true) drops the HTTP cache on both, and every origin's web storage on iOS.
+    // The hidden page lets go of its field and stops before anything is cleared.
+    // clearCache(true) drops the HTTP cache on both, and every origin's web storage on iOS,
+    // where the script takes what is left from the portal's page. Android has no call for web
+    // storage: a page of the portal's own origin empties it, whatever was on screen.
     expect(nativeWebViews.commands).toEqual([
       expect.stringMatching(/^injectJavaScript .*\.blur\(\)/),
       'stopLoading',
-      `injectJavaScript ${clearOriginStorageScript}`,
       'clearCache true',
+      ...(os === 'ios' ? [`injectJavaScript ${clearOriginStorageScript}`] : []),
     ]);
     expect(nativeWebViews.cleared).toEqual(
-      os === 'ios' ? expect.arrayContaining(['LocalStorage', 'IndexedDBDatabases']) : ['HttpCache'],
+      os === 'ios'
+        ? expect.arrayContaining([
+            'LocalStorage',
+            'IndexedDBDatabases',
+            `WebStorage ${serviceOrigin}`,
+          ])
+        : ['HttpCache', `WebStorage ${serviceOrigin}`],
     );
     expect(cleared(app)).toEqual(all);
     expect(onLoginScreen()).toBe(true);

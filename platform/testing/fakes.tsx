@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Platform, Text, View } from 'react-native';
 
 import type { BackKey } from '../ui/back_key';
@@ -280,6 +281,14 @@ export class FakeWebView {
       : this.fakeDataClears;
   }
 
+  /** The pane's clearing of what a session end left owed, before its first page. */
+  clearOwed(handle: WebViewHandle) {
+    const owed = handle.takeOwedClearing();
+    if (!owed) return;
+    this.fakeDataClears += 1;
+    owed();
+  }
+
   /** The pane opens the web view on a handle and lends it this controller. */
   open(handle: WebViewHandle, url: string): WebViewController {
     this.handle = handle;
@@ -325,6 +334,10 @@ function fakePane(web: FakeWebView) {
 
 function LightPane({ web, handle, url, waitingView }: WebViewPaneProps & { web: FakeWebView }) {
   const hidden = useOpenWebView(handle, () => web.open(handle, url));
+  // As the real pane: an owed clearing is done before the first page.
+  useEffect(() => {
+    web.clearOwed(handle);
+  }, [handle, web]);
   return (
     <View style={{ flex: 1 }}>
       {waitingView}

@@ -185,6 +185,7 @@ export class NativeEngine {
   }
   injectJavaScript(script: string) {
     this.world.commands.push(`injectJavaScript ${script}`);
+    if (this.index >= 0) this.runScript(script, this.url);
   }
   clearCache(includeDiskFiles: boolean) {
     this.world.commands.push(`clearCache ${includeDiskFiles}`);
@@ -203,7 +204,10 @@ export class NativeEngine {
   }
 
   /** The source prop as the native side receives it. */
-  sourceChanged(source: { uri?: string; method?: string } | undefined) {
+  sourceChanged(
+    source: { uri?: string; method?: string; html?: string; baseUrl?: string } | undefined,
+  ) {
+    if (source?.html !== undefined) return this.loadHtml(source.html, source.baseUrl ?? '');
     const uri = source?.uri;
     if (uri === undefined) return;
     const key = JSON.stringify(source);
@@ -215,6 +219,36 @@ export class NativeEngine {
     // Both leave the page on screen as it is when the source names it.
     if (uri === this.url) return;
     this.navigate(uri, 'app');
+  }
+
+  /**
+   * A page given as text with a base address: Android's `loadDataWithBaseURL` with no history
+   * address (`RNCWebViewManager.kt loadSource`) keeps it as about:blank in its history, iOS's
+   * `loadHTMLString:baseURL:` (`RNCWebViewImpl.m visitSource`) as the base address. Either way
+   * the page's script runs in the base address's origin.
+   */
+  private loadHtml(html: string, baseUrl: string) {
+    if (!this.alive) return;
+    this.lastSource = undefined;
+    const entry = this.os === 'android' ? 'about:blank' : baseUrl;
+    this.entries.splice(this.index + 1, Infinity, entry);
+    this.index += 1;
+    this.send('onLoadingStart', this.base());
+    this.runScript(html, baseUrl);
+    this.send('onLoadingFinish', this.base());
+  }
+
+  /** What a script run in a page of the address does that tests can see. */
+  private runScript(script: string, pageUrl: string) {
+    if (!webAddress(pageUrl)) return;
+    if (script.includes('localStorage.clear()')) {
+      this.world.cleared.push(`WebStorage ${new URL(pageUrl).origin}`);
+    }
+    const token = /ReactNativeWebView\.postMessage\("([^"]*)"\)/.exec(script)?.[1];
+    // The bridge exists only while the app listens for messages (`messagingEnabled`).
+    if (token !== undefined && this.props.messagingEnabled === true) {
+      this.send('onMessage', { ...this.base(), data: token });
+    }
   }
 
   private base(url = this.url) {

@@ -49,6 +49,7 @@ export class WebViewHandle {
   /** The screens that have taken the web view over, the newest last. */
   private owners: WebViewOwner[] = [];
   private areaNow: WebViewArea | undefined;
+  private owedClearing: (() => void) | undefined;
   /** Asked for after the web view was opened and before its pane could take it. */
   private loadWaiting: string | undefined;
 
@@ -173,12 +174,26 @@ export class WebViewHandle {
 
   /**
    * Ends the web session: cookies, cache and web storage. The page is stopped first, so that a
-   * response still coming cannot set a cookie again; a web view that is not open has no page
-   * to clear storage in, so only its cookies go.
+   * response still coming cannot set a cookie again. A web view that is not open has no page to
+   * clear storage in: only its cookies go, unless `storageLater` (a start that finishes an end a
+   * kill cut short) has the next web view to open clear it before its first page, and the
+   * answer wait for that.
    */
-  async endSession(): Promise<void> {
+  async endSession({ storageLater = false } = {}): Promise<void> {
     this.controller?.stop();
-    await Promise.all([this.clearCookies(), this.controller?.clearData()]);
+    const storage = this.controller
+      ? this.controller.clearData()
+      : storageLater
+        ? new Promise<void>((resolve) => (this.owedClearing = resolve))
+        : undefined;
+    await Promise.all([this.clearCookies(), storage]);
+  }
+
+  /** For the web view that opens: a clearing owed before its first page, once; it calls back. */
+  takeOwedClearing(): (() => void) | undefined {
+    const done = this.owedClearing;
+    this.owedClearing = undefined;
+    return done;
   }
 
   /** Ends every subscription and lets the next request make a new handle. */

@@ -6,7 +6,9 @@ import { ServicesContext } from '../services';
 import { createFakeServices } from '../testing/fakes';
 import { layOut, nativeWebViews as web, type LoadFailure } from './fake_native_web_view';
 import { loadErrorTexts } from './error_view';
+import type { WebViewHandle } from './handle';
 import { tapWindowMs } from './navigation';
+import { serviceOrigin } from '../system/settings';
 import { WebViewPane } from './pane';
 
 jest.mock('react-native-webview', () => require('./fake_native_web_view').libraryModule());
@@ -362,15 +364,34 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(web.mounts).toBe(1);
   });
 
-  it('ends the session: cookies, cache and the pages web storage', async () => {
+  /** Ends the session as a screen does: the pane renders meanwhile, and the answer comes later. */
+  async function endSession(handle: WebViewHandle) {
+    let ended = false;
+    await act(async () => void handle.endSession().then(() => (ended = true)));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    return ended;
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['its own page', async () => undefined],
+    ['another site', () => web.tap('https://other.example/berita')],
+    [
+      'an error page',
+      () => (web.respond(`${portal}/jadwal`, { fail: 'offline' }), web.tap(`${portal}/jadwal`)),
+    ],
+  ])('ends the session over %s: cookies, cache and the portal web storage', async (_, before) => {
     const { handle, web: fake } = await setUp();
-    await act(() => handle.endSession());
+    await before();
+    web.commands.length = 0;
+    expect(await endSession(handle)).toBe(true);
     expect(fake.cookieClears).toBe(1);
     // Nothing more of the page runs into the clearing.
     expect(web.commands[0]).toBe('stopLoading');
     expect(web.commands).toContain('clearCache true');
-    expect(web.commands.some((c) => c.includes('localStorage.clear()'))).toBe(true);
-    // iOS's own clearing takes every origin's storage; Android's takes the HTTP cache only.
+    // iOS's own clearing takes every origin's storage; Android's takes the HTTP cache only, and
+    // a page of the portal's origin empties its storage.
     expect(web.cleared).toEqual(
       os === 'ios'
         ? expect.arrayContaining([
@@ -379,8 +400,33 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
             'SessionStorage',
             'IndexedDBDatabases',
           ])
-        : ['HttpCache'],
+        : ['HttpCache', `WebStorage ${serviceOrigin}`],
     );
+    // The session is over: no portal page comes back behind it.
+    if (os === 'android') expect(web.current.url).toBe('about:blank');
+  });
+
+  it('clears an owed session end before its first page, then loads it', async () => {
+    const fakes = createFakeServices();
+    const handle = fakes.services.webViews.obtain();
+    let ended = false;
+    void handle.endSession({ storageLater: true }).then(() => (ended = true));
+    const heard: string[] = [];
+    handle.onUrlChanged((url) => heard.push(url));
+    render(
+      <ServicesContext.Provider value={fakes.services}>
+        <WebViewPane handle={handle} url={home} />
+      </ServicesContext.Provider>,
+    );
+    await layOut();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(ended).toBe(true);
+    expect(web.cleared).toContain(`WebStorage ${serviceOrigin}`);
+    expect(web.commands).toContain('clearCache true');
+    expect(web.current.url).toBe(home);
+    expect(heard).toEqual([home]);
   });
 
   it('lets go of the focused field when the web view hides', async () => {

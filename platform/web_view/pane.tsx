@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useServices } from '../services';
+import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
 import type { WebViewController, WebViewHandle } from './handle';
 import {
@@ -16,7 +17,7 @@ import {
 } from './navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
-import { clearOriginStorageScript } from './storage_clearing';
+import { clearOriginStorageScript, originClearingPage } from './storage_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
 
@@ -66,6 +67,19 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A dead content process leaves a blank view: a new web view takes over on the same page.
   const [generation, setGeneration] = useState(0);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  // A clearing page of the portal's origin on screen, until it posts its token.
+  const [clearing, setClearing] = useState<Clearing | undefined>(() => {
+    const owed = handle.takeOwedClearing();
+    // Owed from an end a kill cut short: the storage goes before the first page loads.
+    return (
+      owed &&
+      newClearing(() => {
+        owed();
+        setClearing(undefined);
+        load(url);
+      })
+    );
+  });
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
   const taps = useRef(new RecentTap()).current;
@@ -79,7 +93,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 
   useEffect(() => {
     // Android asks nothing about the start address either: heard now, before any redirect.
-    if (Platform.OS === 'android') feed.current?.decided(url);
+    if (Platform.OS === 'android' && !clearing) feed.current?.decided(url);
+    // An owed clearing takes the cache (iOS: every origin's storage too) before the first page.
+    if (clearing) native.current?.clearCache(true);
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -87,12 +103,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const reportCanGoBack = (pageBeneath: boolean) =>
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
 
-  const load = (address: string) => {
+  function load(address: string) {
     requested.current = address;
     // Android asks nothing about loads the app starts itself; iOS asks about every one.
     if (Platform.OS === 'android') feed.current?.decided(address);
     setSource((s) => ({ uri: address, count: s.count + 1 }));
-  };
+  }
 
   const leaveFailure = () => {
     setFailure(undefined);
@@ -113,11 +129,18 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       } else native.current?.goBack();
     },
     stop: () => native.current?.stopLoading(),
-    clearData: async () => {
-      // The script empties what iOS's clearing leaves (Cache Storage, service workers) and, on
-      // Android, whose clearCache is the HTTP cache only, the portal's web storage as well.
-      native.current?.injectJavaScript(clearOriginStorageScript);
+    clearData: () => {
       native.current?.clearCache(true);
+      if (Platform.OS === 'android') {
+        // Android's clearCache is the HTTP cache only, and the page on screen may be another
+        // site's or an error page: a page of the portal's origin empties its storage.
+        // The blank page stays: the session is over.
+        return new Promise<void>((resolve) => setClearing(newClearing(resolve)));
+      }
+      // iOS's clearing takes every origin's storage; the script takes what it leaves (Cache
+      // Storage, service workers) from the portal's page on screen.
+      native.current?.injectJavaScript(clearOriginStorageScript);
+      return Promise.resolve();
     },
   }));
 
@@ -137,6 +160,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     const decision = decideNavigation(address, isTopFrame, taps.recent);
     if (decision === 'openApp') void Promise.resolve(address).then(openApp);
     return decision;
+  };
+
+  const clearingEvents: WebViewProps = {
+    onMessage: ({ nativeEvent }) => {
+      if (!clearing || clearing.over || nativeEvent.data !== clearing.token) return;
+      setClearing({ ...clearing, over: true });
+      clearing.done();
+    },
   };
 
   const events: WebViewProps = {
@@ -242,9 +273,13 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       <WebView
         key={generation}
         ref={native}
-        source={{ uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }}
+        source={
+          clearing
+            ? { html: clearing.page, baseUrl: `${serviceOrigin}/` }
+            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }
+        }
         {...portalWebViewSettings}
-        {...events}
+        {...(clearing ? clearingEvents : events)}
         renderLoading={noLoadingCover}
       />
       {failure && (
@@ -257,6 +292,19 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
+
+interface Clearing {
+  /** Posted by the clearing page when it is done: no other page knows it. */
+  token: string;
+  page: string;
+  done(): void;
+  over?: boolean;
+}
+
+function newClearing(done: () => void): Clearing {
+  const token = `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  return { token, page: originClearingPage(token), done };
+}
 
 const blurScript =
   'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';

@@ -104,6 +104,8 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     clearData: async () => frame.current?.contentWindow?.sessionStorage.clear(),
   }));
   useEffect(() => () => frameKeys.current?.cancel(), []);
+  // The frame's storage is the app page's own; an owed clearing has nothing more to do here.
+  useEffect(() => handle.takeOwedClearing()?.(), [handle]);
 
   const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
 

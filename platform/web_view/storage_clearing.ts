@@ -10,17 +10,55 @@
  * only for app-bound domains, which the app has none of; the script does no harm there.
  * Each kind is tried on its own, so one the page lacks or refuses keeps none of the others.
  */
+/** Empties every kind of the origin's storage; answers once each has been tried. */
+const clearEverything = `function clearEverything() {
+  var jobs = [];
+  function run(work) { try { jobs.push(Promise.resolve(work()).then(null, function () {})); } catch (e) {} }
+  function each(list, act) {
+    return Promise.all(Array.prototype.map.call(list, function (item) {
+      try { return act(item); } catch (e) {}
+    }));
+  }
+  run(function () { window.localStorage.clear(); });
+  run(function () { window.sessionStorage.clear(); });
+  run(function () {
+    return window.indexedDB.databases().then(function (dbs) {
+      return each(dbs, function (db) {
+        if (!db.name) return;
+        return new Promise(function (done) {
+          var request = window.indexedDB.deleteDatabase(db.name);
+          request.onsuccess = request.onerror = request.onblocked = done;
+        });
+      });
+    });
+  });
+  run(function () {
+    return window.caches.keys().then(function (names) {
+      return each(names, function (name) { return window.caches.delete(name); });
+    });
+  });
+  run(function () {
+    return window.navigator.serviceWorker.getRegistrations().then(function (registrations) {
+      return each(registrations, function (registration) { return registration.unregister(); });
+    });
+  });
+  return Promise.all(jobs);
+}`;
+
+/** For the page on screen, which must be the portal's. */
 export const clearOriginStorageScript = `(function () {
-  function each(list, act) { for (var i = 0; i < list.length; i++) { try { act(list[i]); } catch (e) {} } }
-  function later(start, act) { try { start().then(function (list) { each(list, act); }, function () {}); } catch (e) {} }
-  try { window.localStorage.clear(); } catch (e) {}
-  try { window.sessionStorage.clear(); } catch (e) {}
-  later(function () { return window.indexedDB.databases(); }, function (db) {
-    if (db.name) window.indexedDB.deleteDatabase(db.name);
-  });
-  later(function () { return window.caches.keys(); }, function (name) { window.caches.delete(name); });
-  later(function () { return window.navigator.serviceWorker.getRegistrations(); }, function (r) {
-    r.unregister();
-  });
+${clearEverything}
+clearEverything();
 })();
 true;`;
+
+/**
+ * A page of its own for the clearing, loaded with the portal's origin as its base whatever is on
+ * screen (another site, an error page): when done it posts the token to the app.
+ */
+export function originClearingPage(token: string): string {
+  return `<!doctype html><meta charset="utf-8"><script>(function () {
+${clearEverything}
+clearEverything().then(function () { window.ReactNativeWebView.postMessage(${JSON.stringify(token)}); });
+})();</script>`;
+}
