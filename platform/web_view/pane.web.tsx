@@ -65,6 +65,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const lastPage = useRef<string | undefined>(undefined);
   const [failed, setFailedState] = useState<string | undefined>(undefined);
   const failedNow = useRef<string | undefined>(undefined);
+  const loads = useRef(0);
   // Counts the failures, so that a retry failing again at the same address is seen as new.
   const [failures, setFailures] = useState(0);
   const setFailed = (address: string | undefined) => {
@@ -74,6 +75,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   };
 
   const load = (address: string) => {
+    loads.current += 1;
     leftFor.current = address;
     if (frame.current) frame.current.src = address;
   };
@@ -117,6 +119,9 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     if (!win) return;
     const left = leftFor.current;
     leftFor.current = undefined;
+    // Only the newest load's answer counts: a retry's late "unreachable" must not come back over
+    // the page a step back has loaded since.
+    const attempt = ++loads.current;
     let address: string;
     try {
       address = win.location.href;
@@ -124,7 +129,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
       // Another origin: nothing can be read or watched, but whether it answered can be known.
       if (left) {
         void reachable(left).then((answered) => {
-          if (answered) return;
+          if (answered || attempt !== loads.current) return;
           setFailed(left);
           handle.reportCanGoBack(lastPage.current !== undefined);
         });
