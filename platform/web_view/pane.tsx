@@ -17,7 +17,7 @@ import {
 } from './navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
-import { clearOriginStorageScript, originClearingPage } from './storage_clearing';
+import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
 
@@ -292,19 +292,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
-
-interface Clearing {
-  /** Posted by the clearing page when it is done: no other page knows it. */
-  token: string;
-  page: string;
-  done(): void;
-  over?: boolean;
-}
-
-function newClearing(done: () => void): Clearing {
-  const token = `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-  return { token, page: originClearingPage(token), done };
-}
 
 const blurScript =
   'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';

@@ -1,14 +1,15 @@
 /**
  * Empties the web storage of the origin of the page it runs in: local and session storage,
- * IndexedDB, Cache Storage and service workers. Run in a portal page at the end of a session.
+ * IndexedDB, Cache Storage and service workers.
  *
  * Android has no call for this short of native code: the library's `clearCache(true)` is
  * WebView.clearCache, the HTTP cache only (react-native-webview/android/src/main/java/com/
- * reactnativecommunity/webview/RNCWebViewManagerImpl.kt), and the cookie manager only
- * removes cookies. On iOS `clearCache(true)` removes every kind but service workers from the
- * data store (react-native-webview/apple/RNCWebViewImpl.m), and WKWebView runs service workers
- * only for app-bound domains, which the app has none of; the script does no harm there.
- * Each kind is tried on its own, so one the page lacks or refuses keeps none of the others.
+ * reactnativecommunity/webview/RNCWebViewManager.kt), and the cookie manager only removes
+ * cookies; so a page of the portal's origin runs it. On iOS `clearCache(true)` removes every
+ * origin's caches, local and session storage, WebSQL and IndexedDB from the data store
+ * (react-native-webview/apple/RNCWebViewImpl.m clearCache:), and the script takes Cache Storage
+ * and service workers from the portal's page on screen. Each kind is tried on its own, so one
+ * the page lacks or refuses keeps none of the others.
  */
 /** Empties every kind of the origin's storage; answers once each has been tried. */
 const clearEverything = `function clearEverything() {
@@ -61,4 +62,18 @@ export function originClearingPage(token: string): string {
 ${clearEverything}
 clearEverything().then(function () { window.ReactNativeWebView.postMessage(${JSON.stringify(token)}); });
 })();</script>`;
+}
+
+/** A clearing page on its way: its token, its text and what to do once it has posted. */
+export interface Clearing {
+  /** Posted by the clearing page when it is done: no other page knows it. */
+  token: string;
+  page: string;
+  done(): void;
+  over?: boolean;
+}
+
+export function newClearing(done: () => void): Clearing {
+  const token = `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  return { token, page: originClearingPage(token), done };
 }
