@@ -87,6 +87,31 @@ export function groupOf(sourcePath) {
 }
 
 /**
+ * A map's sources and decoded lines. Metro writes an indexed map (sections, each a map of its
+ * own placed at a line and column of the bundle) for some bundles: their lines are laid out in
+ * the bundle's, with their source indices moved past those of the sections before.
+ */
+function flatMappings(map) {
+  if (!map.sections) return { sources: map.sources, lines: decodeMappings(map.mappings) };
+  const sources = [];
+  const lines = [];
+  for (const { offset, map: section } of map.sections) {
+    const inner = flatMappings(section);
+    const base = sources.length;
+    sources.push(...inner.sources);
+    inner.lines.forEach(({ columns, sources: lineSources }, i) => {
+      const at = offset.line + i;
+      const shift = i === 0 ? offset.column : 0;
+      const line = (lines[at] ??= { columns: [], sources: [] });
+      line.columns.push(...columns.map((column) => column + shift));
+      line.sources.push(...lineSources.map((source) => (source >= 0 ? source + base : source)));
+    });
+  }
+  for (let l = 0; l < lines.length; l++) lines[l] ??= { columns: [], sources: [] };
+  return { sources, lines };
+}
+
+/**
  * Minified bytes (UTF-8) per group, and each group's code gzipped on its own (an upper bound of
  * what it adds to the gzip size: shared strings across groups compress better in the bundle).
  * @param {string} code the bundle as shipped
@@ -94,10 +119,9 @@ export function groupOf(sourcePath) {
  * @returns {Map<string, { bytes: number, gzip: number, files: number }>}
  */
 export function breakdown(code, map) {
-  if (map.sections) throw new Error('Indexed source maps (sections) are not supported');
-  const lines = decodeMappings(map.mappings);
+  const { sources: allSources, lines } = flatMappings(map);
   const codeLines = code.split('\n');
-  const groupIndex = map.sources.map((source) => groupOf(source ?? ''));
+  const groupIndex = allSources.map((source) => groupOf(source ?? ''));
   const pieces = new Map();
   const add = (group, text) => {
     if (text.length === 0) return;
