@@ -43,7 +43,7 @@ describe('the theme', () => {
 
   it.each<[string, string, string]>([
     ['the edge of a filled button', colors.primaryEdge, colors.page],
-    ['focus borders and spinners', accentColor, colors.page],
+    ['focus borders, spinners and the page loading line', accentColor, colors.page],
     ['an idle field border', colors.idle, colors.page],
     ['a field border with a message', colors.error, colors.page],
     ['the edge of "Batal"', colors.cancelEdge, colors.page],

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { accentColor } from '../ui/theme';
 import type { WebViewController, WebViewHandle } from './handle';
 
 export interface WebViewPaneProps {
@@ -66,5 +67,5 @@ export function PaneLayout({
 
 const styles = StyleSheet.create({
   pane: { flex: 1 },
-  progress: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: '#8bc34a' },
+  progress: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: accentColor },
 });
