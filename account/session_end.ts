@@ -1,3 +1,4 @@
+import { waitAtMost } from '../platform/http/time_limit';
 import type { Services } from '../platform/services';
 import type { WebViewHandle } from '../platform/web_view/handle';
 import type { SessionStore } from './preferences';
@@ -19,7 +20,7 @@ export const sessionEndOwedMark = 'sessionEndOwed';
 /** What the session end needs of the phone. */
 export type SessionEndServices = Pick<
   Services,
-  'preferences' | 'messaging' | 'marks' | 'documents'
+  'preferences' | 'messaging' | 'marks' | 'documents' | 'webViews'
 >;
 
 /**
@@ -53,7 +54,7 @@ export class SessionEnd {
     const { preferences, messaging, marks, documents } = this.services;
     // Issued before the clearing: AsyncStorage writes in call order, so the mark is on the disk
     // before the entries' clearing is. The other parts start at once all the same: the web
-    // view's clearing needs the portal's page, which the next screen takes away, and a kill
+    // view's clearing needs the open web view, which the next screen takes away, and a kill
     // before the mark lands leaves the entries too, so the next start opens the portal, whose
     // login page ends the session again.
     void succeeded(() => marks.set(sessionEndOwedMark));
@@ -69,26 +70,19 @@ export class SessionEnd {
         await succeeded(() => marks.remove(sessionEndOwedMark));
       }
     });
-    return withinLimit(clearing, this.limitMs);
+    return waitAtMost(clearing, this.limitMs);
   }
 
   /**
    * At a start: finishes an end that a kill left unfinished, within the same limit. A mark
    * that cannot be read counts as set: the next user's safety outweighs a needless logout.
    */
-  async finishOwed(webview: WebViewHandle): Promise<void> {
+  async finishOwed(): Promise<void> {
     const owed = await this.services.marks.has(sessionEndOwedMark).catch(() => true);
-    if (owed) await this.end({ prefs: undefined, webview, storageLater: true });
-  }
-}
-
-async function withinLimit(work: Promise<void>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  try {
-    await Promise.race([work, limit]);
-  } finally {
-    clearTimeout(timer);
+    if (!owed) return;
+    // The shared web view is asked for only then: its next pane clears the storage first.
+    const webview = this.services.webViews.obtain();
+    await this.end({ prefs: undefined, webview, storageLater: true });
   }
 }
 

@@ -1,12 +1,10 @@
 import { serviceOrigin } from '../platform/system/settings';
+import { unsafeUrlCharacter } from '../platform/system/settings_check';
 import type { SessionStore } from './preferences';
 
 /** The longest start address taken, in UTF-8 bytes. */
 export const startAddressMaxBytes = 8 * 1024;
 
-// Blanks, controls and backslashes are what parsers disagree on: the URL parser drops some and
-// reads a backslash as a slash, so the host a check sees need not be the one a web view loads.
-const unsafeCharacter = /[\u0000-\u0020\u007f-\u009f\\]/;
 // Scheme in lower case, then an authority with a host and no user info, then nothing or a path.
 const shape = /^(https?):\/\/[^/?#@]+([/?#]|$)/;
 const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
@@ -18,7 +16,7 @@ const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
  */
 export function isStartAddress(text: string, loopbackHttp: boolean): boolean {
   if (text === '') return true;
-  if (text.length > startAddressMaxBytes || unsafeCharacter.test(text)) return false;
+  if (text.length > startAddressMaxBytes || unsafeUrlCharacter.test(text)) return false;
   if (new TextEncoder().encode(text).length > startAddressMaxBytes) return false;
   const scheme = shape.exec(text)?.[1];
   if (scheme === undefined) return false;

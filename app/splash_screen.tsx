@@ -22,7 +22,7 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   initState(): void {
     void this.loadData();
     // A session end that a kill cut short is finished before anything of the session is read.
-    const owedEnd = sessionEndOf(this.services).finishOwed(this.services.webViews.obtain());
+    const owedEnd = sessionEndOf(this.services).finishOwed();
     this.store = owedEnd.then(() => this.services.preferences.obtain());
     // A store that cannot be had is the routing's failure, three seconds later. A page that a
     // tap or a link started the app for is learnt first, so that it loads in the saved one's place.

@@ -1,51 +1,40 @@
 /** @jest-environment node */
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { httpClient } from './http';
 import { swapInRuntimeFetch } from './fake_runtime_fetch';
+import { localServerForTests } from '../testing/local_server';
 
 // Not valid UTF-8 on purpose: the client must hand the bytes over as they came.
 const rawBytes = Uint8Array.of(0x7b, 0x00, 0x7f, 0x80, 0xc3, 0x28, 0xe9, 0xed, 0xa0, 0x80, 0xff);
 
 swapInRuntimeFetch();
 
-let server: Server;
-let origin: string;
 const visited: string[] = [];
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? '/';
-    visited.push(path);
-    const hop = /^\/hop\/(\d+)$/.exec(path);
-    if (hop !== null) {
-      const left = Number(hop[1]);
-      const next = left === 0 ? '/end' : `/hop/${left - 1}`;
-      response.writeHead(left % 2 === 0 ? 302 : 301, { Location: next }).end();
-    } else if (path === '/end') {
-      response.writeHead(200, { 'Content-Type': 'text/plain' }).end('end of the chain');
-    } else if (path === '/plain') {
-      response
-        .writeHead(201, { 'Content-Type': 'application/json; charset=utf-8', 'X-Morvane': 'ada' })
-        .end('{"status":true}');
-    } else if (path === '/raw') {
-      response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end(Buffer.from(rawBytes));
-    } else if (path === '/broken') {
-      response.writeHead(500, { 'Content-Type': 'application/json' }).end('{"status":true}');
-    } else {
-      response.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Tidak ada</h1>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await new Promise<void>((resolve, reject) =>
-    server.close((error) => (error ? reject(error) : resolve())),
-  );
+const local = localServerForTests((request, response) => {
+  const path = request.url ?? '/';
+  visited.push(path);
+  const hop = /^\/hop\/(\d+)$/.exec(path);
+  if (hop !== null) {
+    const left = Number(hop[1]);
+    const next = left === 0 ? '/end' : `/hop/${left - 1}`;
+    response.writeHead(left % 2 === 0 ? 302 : 301, { Location: next }).end();
+  } else if (path === '/end') {
+    response.writeHead(200, { 'Content-Type': 'text/plain' }).end('end of the chain');
+  } else if (path === '/plain') {
+    response
+      .writeHead(201, { 'Content-Type': 'application/json; charset=utf-8', 'X-Morvane': 'ada' })
+      .end('{"status":true}');
+  } else if (path === '/raw') {
+    response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end(Buffer.from(rawBytes));
+  } else if (path === '/broken') {
+    response.writeHead(500, { 'Content-Type': 'application/json' }).end('{"status":true}');
+  } else {
+    response.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Tidak ada</h1>');
+  }
 });
 
 beforeEach(() => {
@@ -56,7 +45,7 @@ const text = (body: Uint8Array) => Buffer.from(body).toString('latin1');
 
 describe('httpClient.get', () => {
   it('gives the status, the headers by any capitals and the body bytes', async () => {
-    const response = await httpClient.get(`${origin}/plain`);
+    const response = await httpClient.get(`${local.origin}/plain`);
     expect(response.status).toBe(201);
     expect(response.header('Content-Type')).toBe('application/json; charset=utf-8');
     expect(response.header('x-morvane')).toBe('ada');
@@ -67,7 +56,7 @@ describe('httpClient.get', () => {
   });
 
   it('follows a chain of 302 and 301 redirects to its end', async () => {
-    const response = await httpClient.get(`${origin}/hop/3`);
+    const response = await httpClient.get(`${local.origin}/hop/3`);
     expect(response.status).toBe(200);
     expect(text(response.body)).toBe('end of the chain');
     expect(visited).toEqual(['/hop/3', '/hop/2', '/hop/1', '/hop/0', '/end']);
@@ -79,14 +68,14 @@ describe('httpClient.get', () => {
   ] as [string, number, string][])(
     'answers %s with %i and its body',
     async (path, status, body) => {
-      const response = await httpClient.get(`${origin}${path}`);
+      const response = await httpClient.get(`${local.origin}${path}`);
       expect(response.status).toBe(status);
       expect(text(response.body)).toBe(body);
     },
   );
 
   it('returns a body byte for byte, without decoding it', async () => {
-    const response = await httpClient.get(`${origin}/raw`);
+    const response = await httpClient.get(`${local.origin}/raw`);
     expect(Array.from(response.body)).toEqual(Array.from(rawBytes));
   });
 

@@ -1,39 +1,26 @@
 /** @jest-environment node */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { createHttpClient, RequestTimeoutError } from './http';
 import { perHostLimit, phoneConnections, swapInRuntimeFetch } from './fake_runtime_fetch';
+import { localServerForTests } from '../testing/local_server';
 
 const limitMs = 300;
-let server: Server;
-let origin: string;
 /** Requests the server saw end before it answered: the client gave them up. */
 let abandoned: string[] = [];
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? '/';
-    response.on('close', () => {
-      if (!response.writableFinished) abandoned.push(path);
-    });
-    if (path.startsWith('/never')) return;
-    if (path.startsWith('/stall')) {
-      // Headers and half a body, then nothing.
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.write('{"status":');
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    response.end('{"status":true}');
+const local = localServerForTests((request, response) => {
+  const path = request.url ?? '/';
+  response.on('close', () => {
+    if (!response.writableFinished) abandoned.push(path);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (path.startsWith('/never')) return;
+  if (path.startsWith('/stall')) {
+    // Headers and half a body, then nothing.
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    response.write('{"status":');
+    return;
+  }
+  response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  response.end('{"status":true}');
 });
 
 beforeEach(() => {
@@ -55,7 +42,7 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
     ['no answer at all', '/never'],
     ['a body that stops halfway', '/stall'],
   ])('fails %s after the limit, and cancels the request', async (_, path) => {
-    const [result, took] = await timed(client.get(`${origin}${path}?password=rahasia`));
+    const [result, took] = await timed(client.get(`${local.origin}${path}?password=rahasia`));
     expect(result.status).toBe('rejected');
     const error = (result as PromiseRejectedResult).reason as Error;
     expect(error).toBeInstanceOf(RequestTimeoutError);
@@ -69,7 +56,7 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
   });
 
   it('lets an answer within the limit through, and does not cancel it afterwards', async () => {
-    const response = await client.get(`${origin}/quick`);
+    const response = await client.get(`${local.origin}/quick`);
     expect(new TextDecoder().decode(response.body)).toBe('{"status":true}');
     await new Promise((resolve) => setTimeout(resolve, limitMs + 100));
     expect(abandoned).toEqual([]);
@@ -78,11 +65,11 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
   it('answers a later request once the hung ones before it are given up', async () => {
     // More hung requests than the phone runs at once to the portal: the next one waits in line.
     const hung = Array.from({ length: perHostLimit[os] + 1 }, (_, i) =>
-      client.get(`${origin}/never/${i}`),
+      client.get(`${local.origin}/never/${i}`),
     );
     const settled = Promise.allSettled(hung);
     await new Promise((resolve) => setTimeout(resolve, limitMs / 2));
-    const [result, took] = await timed(client.get(`${origin}/quick`));
+    const [result, took] = await timed(client.get(`${local.origin}/quick`));
     expect(result.status).toBe('fulfilled');
     expect(took).toBeGreaterThanOrEqual(limitMs / 2 - 30);
     expect(took).toBeLessThan(limitMs);

@@ -19,3 +19,13 @@ export function withTimeLimit<T>(
   });
   return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * Waits for work at most `ms`, then answers all the same; the work goes on behind (a clearing
+ * that is worth finishing, a question the phone is slow to answer).
+ */
+export function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work.then(() => undefined), limit]).finally(() => clearTimeout(timer));
+}

@@ -12,6 +12,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { deviceMarksPrefix } from '../store/device_marks';
 import type { ToastOptions, Toaster } from '../ui/toast';
 
 /** The app-wide push-messaging client (Firebase Cloud Messaging). */
@@ -46,9 +47,9 @@ export interface PushMessagingOptions {
   storage?: DeviceStorage;
 }
 
-export const notificationsAskedKey = 'morvane-device:notificationsAsked';
+export const notificationsAskedKey = `${deviceMarksPrefix}notificationsAsked`;
 /** Set while a token deletion has failed (no network): it is tried again before the next token. */
-export const tokenDeletionOwedKey = 'morvane-device:tokenDeletionOwed';
+export const tokenDeletionOwedKey = `${deviceMarksPrefix}tokenDeletionOwed`;
 
 /**
  * Asks the system for the permission to notify; answers whether the user has answered (now or

@@ -10,7 +10,10 @@ export interface DeviceMarks {
   remove(name: string): Promise<void>;
 }
 
-/** Apart from the preferences store's prefix, so that its clearing never takes a mark. */
+/**
+ * What the phone keeps across runs beside the session (these marks, the push client's own):
+ * apart from the preferences store's prefix, so that its clearing never takes any of it.
+ */
 export const deviceMarksPrefix = 'morvane-device:';
 
 /**

@@ -1,5 +1,6 @@
 // The portal page a tapped notification or a link asked for, kept until a screen opens it.
 import { watchNotificationOpens, type OpenedMessage } from '../push/notification_opens';
+import { waitAtMost } from '../http/time_limit';
 import type { Subscription } from '../subscription';
 import { watchAppLinks } from './app_links';
 import { appLinkPage, notificationPage } from './portal_page';
@@ -53,10 +54,8 @@ export function createPortalPages({
       const known = Promise.all([
         quietly(() => notifications(fromMessage)),
         quietly(() => links((url) => offer(appLinkPage(url, origin)))),
-      ]).then(() => undefined);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, readyLimitMs)));
-      return Promise.race([known, limit]).finally(() => clearTimeout(timer));
+      ]);
+      return waitAtMost(known, readyLimitMs);
     })());
   return {
     ready: start,

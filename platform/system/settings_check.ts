@@ -64,13 +64,15 @@ function pick(raw: RawSettings, name: keyof RawSettings): string {
   return value === undefined || value === '' ? defaultSettings[name] : value;
 }
 
-// The URL parser drops some of these and reads a backslash as a slash, so the host we check
-// need not be the one a web view loads.
-const unsafeCharacter = /[\u0000-\u0020\u007f-\u009f\\]/;
+/**
+ * Blanks, controls and backslashes: the URL parser drops some of these and reads a backslash as
+ * a slash, so the host a check sees need not be the one a web view loads.
+ */
+export const unsafeUrlCharacter = /[\u0000-\u0020\u007f-\u009f\\]/;
 
 /** An https address whose authority has a host and no user info; no blanks, controls or backslashes. */
 function isHttpsAddress(text: string): boolean {
-  if (unsafeCharacter.test(text)) return false;
+  if (unsafeUrlCharacter.test(text)) return false;
   if (!/^https:\/\/[^/?#@\\\s]+([/?#][^\\\s]*)?$/.test(text)) return false;
   try {
     const url = new URL(text);

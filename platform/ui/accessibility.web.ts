@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** The browser's screen readers hear the message's own role="alert"; nothing more to do. */
 export function announce(_message: string): void {}
@@ -8,7 +8,7 @@ export function announce(_message: string): void {}
  * Moves the keyboard's focus to the element (react-native-web's refs are the DOM nodes). A
  * text takes it too, from here only: the Tab key still passes it by.
  */
-export function moveFocusTo(target: RefObject<View | null>): void {
+export function moveFocusTo(target: RefObject<HostInstance | null>): void {
   const element = target.current as unknown as HTMLElement | null;
   if (!element) return;
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1;

@@ -28,17 +28,22 @@ export function RaisedButton(props: {
         {props.label}
       </Text>
       {props.icon && <Icon name={props.icon} size={20} color={colors.onPrimary} />}
-      {props.busy && (
-        <ActivityIndicator
-          testID="button-progress"
-          size="small"
-          color={colors.onPrimary}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        />
-      )}
+      {props.busy && <ButtonSpinner testID="button-progress" />}
     </Pressable>
+  );
+}
+
+/** The spinner beside a busy button's text; the button itself tells screen readers. */
+export function ButtonSpinner({ testID }: { testID: string }) {
+  return (
+    <ActivityIndicator
+      testID={testID}
+      size="small"
+      color={colors.onPrimary}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
   );
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '../ui/accessibility';
+import { ButtonSpinner } from '../ui/controls';
 import { colors, maxFontScale, minTargetSize, primaryColor } from '../ui/theme';
 import type { LoadErrorKind } from './navigation';
 
@@ -69,16 +70,7 @@ export function LoadErrorView({
         <Text style={styles.retryLabel} maxFontSizeMultiplier={maxFontScale}>
           Coba lagi
         </Text>
-        {retrying && (
-          <ActivityIndicator
-            testID="retry-progress"
-            size="small"
-            color={colors.onPrimary}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          />
-        )}
+        {retrying && <ButtonSpinner testID="retry-progress" />}
       </Pressable>
     </View>
   );

@@ -230,6 +230,12 @@ export class NativeEngine {
   private loadHtml(html: string, baseUrl: string) {
     if (!this.alive) return;
     this.lastSource = undefined;
+    // iOS asks about it as about any load (decidePolicyForNavigationAction); Android never
+    // asks about a load the app starts.
+    if (this.os === 'ios') {
+      const question = { ...this.base(), url: baseUrl, navigationType: 'other', isTopFrame: true };
+      if (this.ask({ ...question, mainDocumentURL: baseUrl }) !== true) return;
+    }
     const entry = this.os === 'android' ? 'about:blank' : baseUrl;
     this.entries.splice(this.index + 1, Infinity, entry);
     this.index += 1;

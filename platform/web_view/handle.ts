@@ -8,7 +8,7 @@ export interface WebViewController {
   stop(): void;
   /** Loads another address, as a link on the page would. */
   load(url: string): void;
-  /** Clears the web view's HTTP cache and the web storage of the origin of the page on screen. */
+  /** Clears the web view's HTTP cache and the portal's web storage (iOS: every origin's). */
   clearData(): Promise<void>;
 }
 

@@ -31,11 +31,12 @@ export const portalWebViewSettings = {
   // Android's web view has none (its setter is empty), and a refresh layout wrapped around the
   // web view would take the first downward drag from every scroll area inside the page.
   pullToRefreshEnabled: true,
+  // iOS: UIKit's usual momentum; written out since the library's default changed in 16.0.
   decelerationRate: 'normal',
   showsVerticalScrollIndicator: true,
   showsHorizontalScrollIndicator: true,
   // Left on: turning it off exposes an old Android WebView flaw (CVE-2020-6506). A page's new
-  // window is loaded in this web view instead, by the pane's onOpenWindow (web addresses only).
+  // window goes to the pane's onOpenWindow instead, decided as any navigation of the page.
   setSupportMultipleWindows: true,
   // No file:// addresses and no local start pages.
   allowFileAccess: false,
@@ -50,9 +51,9 @@ export const portalWebViewSettings = {
     return __DEV__;
   },
   // Certificate errors are never ignored: the library offers no way to, and nothing is set here.
-  // The web view's own user agent, no extra headers, no script message channel (no onMessage),
-  // no blocked-address pattern (the pane's onShouldStartLoadWithRequest refuses only addresses
-  // that are not pages: file:, data:, javascript: at the top).
+  // The web view's own user agent, no extra headers, no script message channel (the pane
+  // listens for messages only while its own clearing page is up), no blocked-address pattern
+  // (the pane's onShouldStartLoadWithRequest decides every address: see navigation.ts).
   applicationNameForUserAgent: undefined,
   mixedContentMode: 'never',
   // Android: the library's download manager tells what it does in a toast.
