@@ -252,9 +252,27 @@ export class NativeEngine {
     }
     const token = /ReactNativeWebView\.postMessage\("([^"]*)"\)/.exec(script)?.[1];
     // The bridge exists only while the app listens for messages (`messagingEnabled`).
-    if (token !== undefined && this.props.messagingEnabled === true) {
-      this.send('onMessage', { ...this.base(), data: token });
+    if (token !== undefined && this.props.messagingEnabled === true) this.post(token);
+  }
+
+  /**
+   * A page's postMessage: Android hands it to the JS module the library registers
+   * (`RNCWebView.onMessage` → `dispatchDirectMessage`), iOS sends the view's own event
+   * (`RNCWebViewImpl.m userContentController:didReceiveScriptMessage:`).
+   */
+  private post(data: string) {
+    if (!this.alive) return;
+    const nativeEvent = { ...this.base(), data };
+    this.world.log.push(`onMessage ${nativeEvent.url}`);
+    if (this.os === 'ios') {
+      (this.props.onMessage as Handler | undefined)?.(syntheticEvent(nativeEvent));
+      return;
     }
+    const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+    BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
+      nativeEvent,
+      messagingModuleName: this.props.messagingModuleName,
+    });
   }
 
   private base(url = this.url) {
