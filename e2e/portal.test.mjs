@@ -124,6 +124,23 @@ describe('the portal screen', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('opens the dialog on a back key pressed while the page beneath the error view loads again', async () => {
+    const { app, frame } = await openWithSession();
+    await frame.getByRole('link', { name: 'Arsip lama' }).click();
+    await app.waitForText('Halaman tidak dapat dimuat');
+    // The page beneath answers late, so the second key comes before it has loaded.
+    await app.page.route(portal('home'), async (route) => {
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
+    await app.page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
+    await app.waitForText(dialogTitle);
+    // Beneath the dialog, the page it stepped back to still arrives.
+    await frame.getByText('Selamat datang di portal').waitFor({ state: 'attached' });
+    assert.deepEqual(app.errors, []);
+  });
+
   it("follows the portal's own login link to the app's login screen, ending the session", async () => {
     // The flag and another library's entry show that all of ours go, and only ours.
     const { app, frame } = await openWithSession({ 'morvane:check': 'f:1', 'other:entry': 'x' });

@@ -309,14 +309,26 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
-  it('steps back from the error view to the page before it', async () => {
+  it('steps back from the error view to the page before it, hidden from screen readers till then', async () => {
     const { heard, handle } = await setUp();
+    const readOut = () => ({
+      importantForAccessibility: web.current.props.importantForAccessibility,
+      accessibilityElementsHidden: web.current.props.accessibilityElementsHidden,
+    });
     web.respond(`${portal}/jadwal`, { fail: 'offline' });
     await web.tap(`${portal}/jadwal`);
     expect(handle.canGoBack).toBe(true);
+    expect(readOut()).toEqual({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
     await act(async () => void handle.goBack());
     await act(async () => undefined);
     expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(readOut()).toEqual({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+    });
     expect(web.current.url).toBe(home);
     expect(heard).toEqual([home, `${portal}/jadwal`, home]);
   });

@@ -281,6 +281,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         {...portalWebViewSettings}
         {...(clearing ? clearingEvents : events)}
         renderLoading={noLoadingCover}
+        // Covered by the error view: a screen reader must not find the page beneath.
+        importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={failure !== undefined}
       />
       {failure && (
         <LoadErrorView kind={failure.kind} failure={failure} onRetry={() => retry(failure)} />

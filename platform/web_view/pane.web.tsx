@@ -86,6 +86,9 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
       load(address);
     },
     goBack: () => {
+      // Until the page it goes back to has loaded, a second key opens the dialog: stepping
+      // back again from the frame's first page would take the whole tab away from the app.
+      handle.reportCanGoBack(false);
       if (failedNow.current !== undefined) {
         // The error page belongs to another origin: its history cannot be walked from here.
         setFailed(undefined);
@@ -93,9 +96,6 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
         return;
       }
       const win = frame.current?.contentWindow as FrameWindow | null | undefined;
-      // Until the page it goes back to has loaded, a second key must not step back again:
-      // from the frame's first page that would take the whole tab away from the app.
-      handle.reportCanGoBack(false);
       const traversal = win?.navigation?.back();
       // A step cut short by the next load is no fault.
       traversal?.committed.catch(() => undefined);
@@ -106,6 +106,10 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     clearData: async () => frame.current?.contentWindow?.sessionStorage.clear(),
   }));
   useEffect(() => () => frameKeys.current?.cancel(), []);
+  useEffect(() => {
+    // The keyboard leaves the unseen error page for the app's own, where Escape and Tab work.
+    if (failed !== undefined && document.activeElement === frame.current) frame.current?.blur();
+  }, [failed]);
   // The frame's storage is the app page's own; an owed clearing has nothing more to do here.
   useEffect(() => handle.takeOwedClearing()?.(), [handle]);
 
@@ -172,6 +176,8 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
         }}
         // Out of the keyboard's way while hidden (the root's layer makes it inert as well).
         tabIndex={hidden ? -1 : undefined}
+        // Covered by the error view: nothing of the page beneath can be reached.
+        inert={failed !== undefined}
       />
       {failed !== undefined && !hidden && (
         <LoadErrorView kind="unreachable" failure={failures} onRetry={() => load(failed)} />
