@@ -312,6 +312,21 @@ export class AppPage {
     );
   }
 
+  /**
+   * Waits until the frame's page at `url` has loaded, and so the app has heard it: a page shows
+   * before its load event, and until then its keys go nowhere.
+   */
+  frameLoaded(url, timeout = 5000) {
+    const loaded = () =>
+      this.page
+        .evaluate(() => {
+          const win = document.querySelector('[data-testid="portal-frame"]')?.contentWindow;
+          return win?.document.readyState === 'complete' ? win.location.href : undefined;
+        })
+        .catch(() => undefined);
+    return eventually(loaded, (at) => at === url, { timeout, what: `${url} loaded in the frame` });
+  }
+
   /** localStorage of the app's origin, as the app left it. */
   storage() {
     return this.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));

@@ -236,8 +236,7 @@ describe('the portal screen', () => {
       await frame.getByText('Keripik singkong').click();
       assert.equal(await focusedTag(app), 'IFRAME');
       await app.page.keyboard.press('Escape');
-      await frame.getByText('Selamat datang di portal').waitFor();
-      assert.equal(await app.frameUrl(), portal('home'));
+      await app.frameLoaded(portal('home'));
       assert.equal(await app.page.getByText(dialogTitle).count(), 0);
       assert.equal(await frameVisibility(app), 'visible');
 
