@@ -74,6 +74,9 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     if (address !== undefined) setFailures((count) => count + 1);
   };
 
+  // A new frame, on the page beneath the error view; see goBack.
+  const [frameStart, setFrameStart] = useState({ src: url, count: 0 });
+
   const load = (address: string) => {
     loads.current += 1;
     leftFor.current = address;
@@ -90,9 +93,16 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
       // back again from the frame's first page would take the whole tab away from the app.
       handle.reportCanGoBack(false);
       if (failedNow.current !== undefined) {
-        // The error page belongs to another origin: its history cannot be walked from here.
+        // The error page belongs to another origin: its history cannot be walked from here, and
+        // the entries a retry or a cut-short load leave differ from one browser to the next. A
+        // new frame on the page beneath starts a history with nothing to step back to.
         setFailed(undefined);
-        if (lastPage.current) load(lastPage.current);
+        const beneath = lastPage.current;
+        if (beneath) {
+          loads.current += 1;
+          leftFor.current = beneath;
+          setFrameStart(({ count }) => ({ src: beneath, count: count + 1 }));
+        }
         return;
       }
       const win = frame.current?.contentWindow as FrameWindow | null | undefined;
@@ -159,8 +169,9 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   return (
     <PaneLayout waitingView={waitingView} progress={hidden ? 1 : progress}>
       <iframe
+        key={frameStart.count}
         ref={frame}
-        src={url}
+        src={frameStart.src}
         title="portal"
         data-testid="portal-frame"
         onLoad={onLoad}
