@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { accentColor } from '../ui/theme';
 import type { WebViewController, WebViewHandle } from './handle';
@@ -37,8 +37,10 @@ export function useOpenWebView(handle: WebViewHandle, makeController: () => WebV
 
 /**
  * The frame around the web view: the waiting view beneath it and a thin progress line over it.
- * The web view opens once the area has been laid out, so it never flashes at a wrong size. The
- * root's layer sizes the area, the keyboard included.
+ * A phone's web view opens once the area has been laid out, so it never flashes at a wrong size;
+ * the browser's frame takes its size from the page's own layout and opens at once (a layout
+ * report there comes a frame or more later). The root's layer sizes the area, the keyboard
+ * included.
  */
 export function PaneLayout({
   waitingView,
@@ -50,9 +52,9 @@ export function PaneLayout({
   progress: number;
   children: ReactNode;
 }) {
-  const [laidOut, setLaidOut] = useState(false);
+  const [laidOut, setLaidOut] = useState(Platform.OS === 'web');
   return (
-    <View style={styles.pane} onLayout={() => setLaidOut(true)}>
+    <View style={styles.pane} onLayout={laidOut ? undefined : () => setLaidOut(true)}>
       {waitingView && <View style={StyleSheet.absoluteFill}>{waitingView}</View>}
       {laidOut && children}
       {progress < 1 && (
