@@ -7,7 +7,7 @@ import { Platform, Share } from 'react-native';
 import { Deferred } from '../testing/fakes';
 
 /*
- * The phone's side of fetching and viewing a document, for tests of platform/documents.ts. Each
+ * The phone's side of fetching and viewing a document, for tests of documents.ts. Each
  * stand-in drives the jest mock of its library (jest/setup.ts) and answers as the library's
  * native code does on the platform under test.
  */

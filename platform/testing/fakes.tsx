@@ -250,7 +250,7 @@ export class FakeBackKey implements BackKey {
  * The embedded web view's side in tests: the open page, its history and what was cleared.
  * On its own it is a light fake for screens that only need a web view to be there. With
  * `useNative` the app gets the real pane on the stand-in of the library's native side
- * (`native_web_view.tsx`), and the same calls drive that.
+ * (`web_view/fake_native_web_view.tsx`), and the same calls drive that.
  */
 export class FakeWebView {
   private pages: string[] = [];

@@ -77,10 +77,11 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   // A new frame, on the page beneath the error view; see goBack.
   const [frameStart, setFrameStart] = useState({ src: url, count: 0 });
 
-  const load = (address: string) => {
+  const load = (address: string, { inNewFrame = false } = {}) => {
     loads.current += 1;
     leftFor.current = address;
-    if (frame.current) frame.current.src = address;
+    if (inNewFrame) setFrameStart(({ count }) => ({ src: address, count: count + 1 }));
+    else if (frame.current) frame.current.src = address;
   };
 
   const hidden = useOpenWebView(handle, () => ({
@@ -97,12 +98,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
         // the entries a retry or a cut-short load leave differ from one browser to the next. A
         // new frame on the page beneath starts a history with nothing to step back to.
         setFailed(undefined);
-        const beneath = lastPage.current;
-        if (beneath) {
-          loads.current += 1;
-          leftFor.current = beneath;
-          setFrameStart(({ count }) => ({ src: beneath, count: count + 1 }));
-        }
+        if (lastPage.current) load(lastPage.current, { inNewFrame: true });
         return;
       }
       const win = frame.current?.contentWindow as FrameWindow | null | undefined;
