@@ -1,8 +1,10 @@
 // `<input type=file capture>` in the portal: react-native-webview's chooser starts the camera
-// app with an IMAGE_CAPTURE intent, and offers VIDEO_CAPTURE beside the file picker, after
-// asking the package manager whether anything handles them
-// (android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java). From
-// Android 11 on it only sees apps named in <queries>, so without these the camera never opens.
+// app with an IMAGE_CAPTURE intent, and offers VIDEO_CAPTURE beside the file picker
+// (android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModule.java). Up to 14.x it
+// first asked the package manager whether anything handles them, which from Android 11 on sees
+// only apps named in <queries>. 17.x starts the intents without asking (`startPickerActivity`),
+// so these queries no longer decide whether the camera opens; they stay until a phone has shown
+// the chooser offering the camera without them.
 // expo-build-properties writes only android.intent.action.* names, hence a plugin of our own.
 const { withAndroidManifest } = require('expo/config-plugins');
 

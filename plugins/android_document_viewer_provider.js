@@ -2,7 +2,7 @@
 // one authority "<app id>.fileprovider" (their android/src/main/AndroidManifest.xml). Android
 // registers only the first; were it the viewer's, which knows no external storage, the web
 // view's camera capture for `<input type=file>` would lose its file
-// (RNCWebViewModuleImpl.java `getOutputUri`). The app hands the viewer content URIs of
+// (RNCWebViewModule.java `getOutputUri`). The app hands the viewer content URIs of
 // expo-file-system's own provider, so the viewer's provider is dropped from the merged manifest.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 

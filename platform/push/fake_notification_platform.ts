@@ -19,7 +19,7 @@ type Listener = (message: RemoteMessage) => void;
  *   the system shows while the app is in front, sends the opened event and keeps the message for
  *   getInitialNotification, which answers it once. A message in front reaches onMessage too.
  * - Both: an event sent before any listener is held for the first one
- *   (@react-native-firebase/app's RNFBRCTEventEmitter.m and ReactNativeFirebaseEventEmitter.java),
+ *   (@react-native-firebase/app's RNFBRCTEventEmitter.m and ReactNativeFirebaseEventEmitter.kt),
  *   and every answer comes in a later turn, as over the bridge.
  */
 export class FakeNotificationPlatform {

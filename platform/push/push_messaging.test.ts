@@ -193,7 +193,7 @@ describe('the permission on older phones', () => {
 });
 
 describe('a message that arrives while the app is in front', () => {
-  // As @react-native-firebase/messaging/android/.../ReactNativeFirebaseMessagingSerializer.java
+  // As @react-native-firebase/messaging/android/.../ReactNativeFirebaseMessagingSerializer.kt
   // hands it to onMessage: the notification part with its title, body and an android part, the
   // data beside it; fcmOptions is iOS's alone.
   const message = (notification?: { title?: string; body?: string }): RemoteMessage => ({
