@@ -1,7 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { LoginPage } from '../account/login_page';
 import { StackRoot } from '../platform/ui/navigation';
@@ -12,7 +17,43 @@ import { WebViewPage } from '../portal/webview';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
 
-const screens = { SplashScreen, LoginPage, WebViewPage } satisfies Record<keyof AppRoutes, unknown>;
+// Each screen's code is loaded when the screen is first opened (the bundler inlines the
+// imports where they are used), so a start runs only the splash screen's.
+const screens = {
+  SplashScreen,
+  get LoginPage() {
+    return LoginPage;
+  },
+  get WebViewPage() {
+    return WebViewPage;
+  },
+} satisfies Record<keyof AppRoutes, unknown>;
+
+/**
+ * A phone knows the window's insets before the first frame. The browser measures them only
+ * after it, and the provider would draw nothing until then: the window with no insets stands
+ * in for that one frame, which only the splash screen, drawn edge to edge, sees.
+ */
+function startMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, width, height },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    }
+  );
+}
+
+/** What the splash screen does without: drawn once the first frame is. */
+function AfterFirstFrame({ services }: { services: Services }) {
+  const ToastHost = services.toaster.Host;
+  return (
+    <>
+      <WebViewLayer />
+      <ToastHost />
+    </>
+  );
+}
 
 export class MyAppState {
   constructor(private readonly services: Services) {}
@@ -21,25 +62,30 @@ export class MyAppState {
    * The stack starts with the splash screen alone; every later screen is reached from there.
    * The web view lives above the stack, so it outlasts the screen that first opened it.
    */
-  build() {
-    const ToastHost = this.services.toaster.Host;
+  build(firstFrameDrawn: boolean) {
     return (
       <ServicesContext.Provider value={this.services}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           <StatusBar style="dark" />
           <StackRoot screens={screens} first="SplashScreen" />
-          <WebViewLayer />
-          <ToastHost />
+          {firstFrameDrawn && <AfterFirstFrame services={this.services} />}
         </SafeAreaProvider>
       </ServicesContext.Provider>
     );
   }
 }
 
-/** The app's root. Tests hand in fake services; the app uses the phone's. */
+/**
+ * The app's root. Tests hand in fake services; the app uses the phone's, each made on its
+ * first use.
+ */
 export function MyApp({ services }: { services?: Services }) {
   const [state] = useState(() => MyApp.createState(services ?? createRealServices()));
-  return state.build();
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  // The second render is the point: it comes once the first frame, the splash alone, is done.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setFirstFrameDrawn(true), []);
+  return state.build(firstFrameDrawn);
 }
 
 MyApp.createState = (services: Services) => new MyAppState(services);
