@@ -1,4 +1,5 @@
-import { createDocuments, looksLikeHtml, safeFileName, type DocumentsOptions } from './documents';
+import { createDocuments, type DocumentsOptions } from './documents';
+import { looksLikeHtml, safeFileName } from './file_kinds';
 import {
   cachedDocuments,
   fakePhone,

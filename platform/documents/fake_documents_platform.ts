@@ -46,7 +46,7 @@ function hostAndPath(url: string): { host: string; path: string; secure: boolean
 }
 
 /** The cookies sent to an address, longest path first, as both WebKit and Chromium order them. */
-function cookieHeader(url: string, cookies: StoredCookie[]): string {
+export function cookieHeader(url: string, cookies: StoredCookie[]): string {
   const target = hostAndPath(url);
   if (!target) return '';
   const { host, path, secure } = target;

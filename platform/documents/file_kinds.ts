@@ -142,3 +142,8 @@ export function pageFileName(download: string | undefined, type: string | undefi
     return name.includes('.') ? name : `${name}.${extensionOf(type) ?? 'bin'}`;
   };
 }
+
+/** A PDF document goes to the phone's viewer too: ".pdf" anywhere, in these small letters. */
+export function isPdfAddress(url: string): boolean {
+  return url.includes('.pdf');
+}
