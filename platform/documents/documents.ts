@@ -113,6 +113,30 @@ function stallGuard(ms: number) {
   };
 }
 
+/** Reads the body piece by piece into the sink, each piece within the time limit. */
+async function pump(
+  body: ReadableStream<Uint8Array> | null,
+  sink: FileSink,
+  within: <T>(step: Promise<T>) => Promise<T>,
+  ended: () => void,
+): Promise<void> {
+  const reader = body?.getReader();
+  if (!reader) return;
+  try {
+    for (;;) {
+      const { done, value } = await within(reader.read());
+      if (done) return;
+      ended();
+      await sink.write(value);
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error instanceof DocumentError
+      ? error
+      : new DocumentError('offline', 'the file stopped coming', { cause: error });
+  }
+}
+
 const documentsFolder = () => new Directory(Paths.cache, 'documents');
 
 export function createDocuments({
@@ -157,8 +181,8 @@ export function createDocuments({
     sink: FileSink,
     folder: Directory,
     fill: (ended: () => void) => Promise<void>,
+    removalsBefore: number,
   ) {
-    const removalsBefore = removals;
     const ended = () => {
       if (removals !== removalsBefore) throw new DocumentError('failed', 'the session ended');
     };
@@ -175,8 +199,10 @@ export function createDocuments({
   }
 
   async function fetchAndOffer(url: string): Promise<void> {
-    if (!/^https?:\/\//i.test(url))
+    if (!/^https?:\/\//i.test(url)) {
       throw new DocumentError('failed', 'only web addresses are fetched');
+    }
+    const removalsBefore = removals;
     const guard = stallGuard(timeLimitMs);
     const answer = await guard.within(fetchDocument(url, guard.signal, webViewCookies));
     const length = Number(answer.header('content-length'));
@@ -186,24 +212,8 @@ export function createDocuments({
     }
     const folder = newFolder();
     const sink = new FileSink(folder, (head) => documentName(answer, head), maxBytes);
-    const reader = answer.body?.getReader();
-    await keepAndOffer(sink, folder, async (ended) => {
-      try {
-        for (;;) {
-          const { done, value } = await guard.within(
-            reader?.read() ?? Promise.resolve({ done: true as const, value: undefined }),
-          );
-          if (done) return;
-          ended();
-          await sink.write(value);
-        }
-      } catch (error) {
-        void reader?.cancel().catch(() => undefined);
-        throw error instanceof DocumentError
-          ? error
-          : new DocumentError('offline', 'the file stopped coming', { cause: error });
-      }
-    });
+    const fill = (ended: () => void) => pump(answer.body, sink, guard.within, ended);
+    await keepAndOffer(sink, folder, fill, removalsBefore);
   }
 
   return {
@@ -216,6 +226,7 @@ export function createDocuments({
       return started;
     },
     receive({ name, type }) {
+      const removalsBefore = removals;
       const folder = newFolder();
       const sink = new FileSink(folder, pageFileName(name, type), maxBytes);
       let written = Promise.resolve();
@@ -226,7 +237,7 @@ export function createDocuments({
       };
       return {
         write: (piece) => then(() => sink.write(piece)),
-        finish: () => keepAndOffer(sink, folder, (ended) => written.then(ended)),
+        finish: () => keepAndOffer(sink, folder, (ended) => written.then(ended), removalsBefore),
         abort() {
           then(() => {
             throw new DocumentError('failed', 'the page stopped sending the file');

@@ -25,6 +25,14 @@ export function redirectTarget(from: string, location: string | null): URL | und
   }
 }
 
+async function cookies(address: string, cookiesFor: (url: string) => Promise<string>) {
+  try {
+    return await cookiesFor(address);
+  } catch (cause) {
+    throw new DocumentError('failed', "the web view's cookies could not be read", { cause });
+  }
+}
+
 async function request(address: string, cookie: string, signal: AbortSignal) {
   try {
     return await fetch(address, {
@@ -56,7 +64,7 @@ export async function fetchDocument(
   const { origin } = new URL(url);
   let address = url;
   for (let hops = 0; ; hops += 1) {
-    const response = await request(address, await cookiesFor(address), signal);
+    const response = await request(address, await cookies(address, cookiesFor), signal);
     if (!redirectStatuses.has(response.status)) {
       if (!response.ok) {
         throw new DocumentError('refused', `the file's server answered ${response.status}`);
