@@ -141,12 +141,11 @@ const iosDiskTypes = [
 /** Whether the installed download listener hands downloads to JS (the app's patch) or not. */
 function androidDownloadsReachJs(): boolean {
   const source = readFileSync(
-    require.resolve(
-      'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
-    ),
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt'),
     'utf8',
   );
-  const listener = /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(source)?.[1] ?? '';
+  const listener =
+    /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(source)?.[1] ?? '';
   return /TopFileDownloadEvent\(/.test(listener) && !/DownloadManager\.Request\(/.test(listener);
 }
 
@@ -274,6 +273,11 @@ export class NativeEngine {
     const token = /ReactNativeWebView\.postMessage\("([^"]*)"\)/.exec(script)?.[1];
     // The bridge exists only while the app listens for messages (`messagingEnabled`).
     if (token !== undefined && this.props.messagingEnabled === true) this.post(token);
+  }
+
+  /** A script of the page on screen posts to the app, as far as the bridge is there. */
+  pagePost(data: string) {
+    if (this.props.messagingEnabled === true) this.post(data);
   }
 
   /**
@@ -639,6 +643,11 @@ export class NativeWebViews {
 
   pullDown() {
     return this.run((engine) => engine.pullDown());
+  }
+
+  /** The page's own script posts each message to the app, in order. */
+  pagePosts(...messages: string[]) {
+    return this.run((engine) => messages.forEach((data) => engine.pagePost(data)));
   }
 
   crash() {
