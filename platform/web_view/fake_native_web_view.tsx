@@ -26,6 +26,11 @@
  *   patch applied (patches/), an http(s) address goes to JS as `onFileDownload` with
  *   `downloadUrl` instead, and nothing reaches the DownloadManager. Which one runs is read from
  *   the installed source.
+ * - `RNCWebChromeClient.onPermissionRequest`, a page's getUserMedia: each resource needs its
+ *   Android permission, which the system refuses at once when the manifest does not declare it
+ *   and otherwise asks for with its own prompt the first time. With the app's patch, the
+ *   `mediaCapturePermissionGrantType` "deny", or "grantIfSameHostElseDeny" for an origin of
+ *   another host than the page's, is refused without asking.
  * - `RNCWebChromeClient.onCreateWindow`, called as `setSupportMultipleWindows` is on (else the
  *   new window's address loads in this view as a link): with `hasOnOpenWindowEvent` the new
  *   window's first `shouldOverrideUrlLoading` is sent as `onOpenWindow` with `targetUrl` only;
@@ -66,6 +71,9 @@
  *   website data of every origin: memory, offline and fetch caches, and with disk files the disk
  *   cache, session and local storage, WebSQL and IndexedDB; never cookies or service workers.
  *   Which it is is read from the installed library's source: an empty method clears nothing.
+ * - `requestMediaCapturePermissionForOrigin`: "grantIfSameHostElseDeny" grants an origin of the
+ *   page's host and refuses any other, "deny" refuses, "prompt" leaves it to WebKit's prompt;
+ *   once granted, iOS itself asks the first time, with the Info.plist's usage text.
  * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`; the view stays
  *   usable with its history, and a reload or a new load starts a new content process.
  */
@@ -148,6 +156,33 @@ function androidDownloadsReachJs(): boolean {
     /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(source)?.[1] ?? '';
   return /TopFileDownloadEvent\(/.test(listener) && !/DownloadManager\.Request\(/.test(listener);
 }
+
+/** Whether the installed chrome client refuses other hosts' media requests (the app's patch). */
+function androidMediaFollowsGrantType(): boolean {
+  const source = readFileSync(
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
+    'utf8',
+  );
+  return /if \(!mayAskForMedia\(request\.getOrigin\(\)\)\)/.test(source);
+}
+
+let declared: string[] | undefined;
+/** The app's Android permissions as the system reads them: the manifest app.config.ts makes. */
+function declaredAndroidPermissions(): string[] {
+  if (!declared) {
+    const projectRoot = require('node:path').resolve(__dirname, '../..');
+    const { android } = require('../../app.config').default({ config: {}, projectRoot });
+    const blocked: string[] = android.blockedPermissions ?? [];
+    declared = (android.permissions as string[]).filter((name) => !blocked.includes(name));
+  }
+  return declared;
+}
+
+const mediaPermissions = {
+  camera: 'android.permission.CAMERA',
+  microphone: 'android.permission.RECORD_AUDIO',
+} as const;
+export type MediaKind = keyof typeof mediaPermissions;
 
 /** Whether the installed `apple/RNCWebView.mm` hands `clearCache:` on, or leaves it empty. */
 function iosClearCacheWorks(): boolean {
@@ -499,6 +534,28 @@ export class NativeEngine {
     if (this.os === 'ios' && this.props.pullToRefreshEnabled === true) this.reload();
   }
 
+  /** A page of `origin` (the page itself or a frame of it) asks for the camera or microphone. */
+  askForMedia(origin: string, kinds: MediaKind[]): boolean {
+    const grantType =
+      (this.props.mediaCapturePermissionGrantType as string | undefined) ?? 'prompt';
+    const sameHost = new URL(origin).hostname === new URL(this.url).hostname;
+    const refusedUnasked =
+      grantType === 'deny' || (grantType === 'grantIfSameHostElseDeny' && !sameHost);
+    if (this.os === 'ios') {
+      if (refusedUnasked) return false;
+      if (grantType !== 'grantIfSameHostElseDeny' && grantType !== 'grant') {
+        this.world.mediaPrompts.push(`WebKit ${origin}`);
+      }
+      return kinds.every((kind) => this.world.systemGrants(kind));
+    }
+    if (refusedUnasked && androidMediaFollowsGrantType()) return false;
+    return kinds.every(
+      (kind) =>
+        declaredAndroidPermissions().includes(mediaPermissions[kind]) &&
+        this.world.systemGrants(kind),
+    );
+  }
+
   crash() {
     if (this.os === 'android') {
       this.send('onRenderProcessGone', { ...this.base(), didCrash: true });
@@ -524,6 +581,19 @@ export class NativeWebViews {
   libraryDownloads = false;
   /** Android: DownloadManager.enqueue throws. */
   downloadManagerRefuses = false;
+  /** The prompts the user saw for the camera and the microphone, in order. */
+  readonly mediaPrompts: string[] = [];
+  private readonly mediaGranted = new Set<MediaKind>();
+  /** What the user answers the system's prompt. */
+  userAllowsMedia = true;
+
+  /** The system's own prompt, asked the first time only, with the app's usage text on iOS. */
+  systemGrants(kind: MediaKind): boolean {
+    if (this.mediaGranted.has(kind)) return true;
+    this.mediaPrompts.push(`system ${kind}`);
+    if (this.userAllowsMedia) this.mediaGranted.add(kind);
+    return this.userAllowsMedia;
+  }
   readonly decisions = new Map<number, boolean>();
   /** Website data the native clearing removed, by type. */
   readonly cleared: string[] = [];
@@ -542,6 +612,9 @@ export class NativeWebViews {
     this.cookies = [];
     this.libraryDownloads = false;
     this.downloadManagerRefuses = false;
+    this.mediaPrompts.length = 0;
+    this.mediaGranted.clear();
+    this.userAllowsMedia = true;
     this.decisions.clear();
     this.cleared.length = 0;
     this.lateDecisions = 0;
@@ -643,6 +716,13 @@ export class NativeWebViews {
 
   pullDown() {
     return this.run((engine) => engine.pullDown());
+  }
+
+  /** A page of `origin` calls getUserMedia; answers whether it got what it asked for. */
+  async getUserMedia(origin: string, kinds: MediaKind[] = ['camera']): Promise<boolean> {
+    let granted = false;
+    await this.run((engine) => (granted = engine.askForMedia(origin, kinds)));
+    return granted;
   }
 
   /** The page's own script posts each message to the app, in order. */

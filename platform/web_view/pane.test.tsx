@@ -544,11 +544,21 @@ describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
     ]);
   });
 
-  it("lets only the portal's pages ask for the camera and the microphone", async () => {
+  it("gives the camera and the microphone to the portal's pages after the system's prompt", async () => {
+    await onPortal();
+    expect(await web.getUserMedia(serviceOrigin, ['camera', 'microphone'])).toBe(true);
+    expect(await web.getUserMedia(serviceOrigin, ['camera'])).toBe(true);
+    expect(web.mediaPrompts).toEqual(['system camera', 'system microphone']);
+  });
+
+  it.each<[string, string, string]>([
+    ['a page of another host', `${portal}/scan`, portal],
+    ["another host's frame in a portal page", `${own}/absen`, 'https://iklan.example'],
+  ])('refuses %s without a prompt', async (_, page, origin) => {
     await setUp();
-    expect(web.current.props.mediaCapturePermissionGrantType).toBe('deny');
-    await web.tap(`${own}/absen`);
-    expect(web.current.props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+    await web.tap(page);
+    expect(await web.getUserMedia(origin, ['camera', 'microphone'])).toBe(false);
+    expect(web.mediaPrompts).toEqual([]);
   });
 });
 
