@@ -32,14 +32,19 @@ function fromBase64(data: string): Uint8Array {
 export class PageFiles {
   readonly config: PageFilesConfig;
   readonly script: string;
-  private readonly incoming = new Map<number, IncomingFile>();
+  /** One file at a time: a page that starts another has given up the one before. */
+  private incoming: { id: number; file: IncomingFile; bytes: number } | undefined;
 
   constructor(
     private readonly documents: Documents,
     private readonly toaster: Toaster,
-    token = `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`,
+    {
+      token = `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`,
+      maxBytes = maxPageFileBytes,
+      pieceBytes = pageFilePieceBytes,
+    }: Partial<PageFilesConfig> = {},
   ) {
-    this.config = { token, maxBytes: maxPageFileBytes, pieceBytes: pageFilePieceBytes };
+    this.config = { token, maxBytes, pieceBytes };
     this.script = pageFilesScript(this.config);
   }
 
@@ -56,11 +61,12 @@ export class PageFiles {
     const id = typeof message.id === 'number' ? message.id : 0;
     switch (message.kind) {
       case 'start':
-        this.incoming.get(id)?.abort();
-        this.incoming.set(
+        this.incoming?.file.abort();
+        this.incoming = {
           id,
-          this.documents.receive({ name: text(message.name), type: text(message.type) }),
-        );
+          file: this.documents.receive({ name: text(message.name), type: text(message.type) }),
+          bytes: 0,
+        };
         break;
       case 'piece':
         this.piece(id, message.data);
@@ -78,29 +84,37 @@ export class PageFiles {
   }
 
   private piece(id: number, data: unknown) {
-    const file = this.incoming.get(id);
-    if (!file) return;
-    // Pieces are bounded on both ends: a larger one is no message of the script's.
+    const incoming = this.incoming;
+    if (incoming?.id !== id) return;
+    // Pieces and files are bounded here too: the page need not keep to the script's limits.
     const maxChars = (this.config.pieceBytes / 3) * 4;
     if (typeof data !== 'string' || data.length > maxChars) {
       return this.fail(id, new DocumentError('failed', 'a piece of the file came malformed'));
     }
     try {
-      file.write(fromBase64(data));
+      const bytes = fromBase64(data);
+      incoming.bytes += bytes.byteLength;
+      if (incoming.bytes > this.config.maxBytes) {
+        return this.fail(id, new DocumentError('tooLarge', 'the page sent more than it may'));
+      }
+      incoming.file.write(bytes);
     } catch (error) {
       this.fail(id, error);
     }
   }
 
   private end(id: number) {
-    const file = this.incoming.get(id);
-    this.incoming.delete(id);
-    file?.finish().catch((error) => tellFileFailure(this.toaster, error));
+    if (this.incoming?.id !== id) return;
+    const { file } = this.incoming;
+    this.incoming = undefined;
+    file.finish().catch((error) => tellFileFailure(this.toaster, error));
   }
 
   private fail(id: number, error: unknown) {
-    this.incoming.get(id)?.abort();
-    this.incoming.delete(id);
+    if (this.incoming?.id === id) {
+      this.incoming.file.abort();
+      this.incoming = undefined;
+    }
     tellFileFailure(this.toaster, error);
   }
 }
