@@ -89,7 +89,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const taps = useRef(new RecentTap()).current;
   const pageFiles = useRef<PageFiles>(null);
   pageFiles.current ??= new PageFiles(services.documents, services.toaster);
-  // The camera and the microphone only for the portal's own pages (see mediaCapture).
+  // The camera and the microphone only for the portal's own pages (see isPortalPage).
   const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
