@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules loaded on first use */
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -8,24 +9,29 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { LoginPage } from '../account/login_page';
+import type { LoginPage } from '../account/login_page';
 import { StackRoot } from '../platform/ui/navigation';
-import { createRealServices } from '../platform/real_services';
+import type { createRealServices } from '../platform/real_services';
 import { ServicesContext, type Services } from '../platform/services';
-import { WebViewLayer } from '../platform/web_view/layer';
-import { WebViewPage } from '../portal/webview';
+import type { WebViewLayer as WebViewLayerType } from '../platform/web_view/layer';
+import type { WebViewPage } from '../portal/webview';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
 
-// Each screen's code is loaded when the screen is first opened (the bundler inlines the
-// imports where they are used), so a start runs only the splash screen's.
+// What the splash screen does without is loaded on first use or once the first frame is drawn,
+// so that a start runs only the splash screen's code.
+const loginPage = (): typeof LoginPage => require('../account/login_page').LoginPage;
+const webViewPage = (): typeof WebViewPage => require('../portal/webview').WebViewPage;
+const realServices = (): Services =>
+  (require('../platform/real_services').createRealServices as typeof createRealServices)();
+
 const screens = {
   SplashScreen,
   get LoginPage() {
-    return LoginPage;
+    return loginPage();
   },
   get WebViewPage() {
-    return WebViewPage;
+    return webViewPage();
   },
 } satisfies Record<keyof AppRoutes, unknown>;
 
@@ -47,6 +53,14 @@ function startMetrics(): Metrics {
 /** What the splash screen does without: drawn once the first frame is. */
 function AfterFirstFrame({ services }: { services: Services }) {
   const ToastHost = services.toaster.Host;
+  const {
+    WebViewLayer,
+  }: { WebViewLayer: typeof WebViewLayerType } = require('../platform/web_view/layer');
+  useEffect(() => {
+    // The next screens' code, loaded while the splash shows, so that neither waits for it.
+    const soon = setTimeout(() => (loginPage(), webViewPage()), 0);
+    return () => clearTimeout(soon);
+  }, []);
   return (
     <>
       <WebViewLayer />
@@ -80,7 +94,7 @@ export class MyAppState {
  * first use.
  */
 export function MyApp({ services }: { services?: Services }) {
-  const [state] = useState(() => MyApp.createState(services ?? createRealServices()));
+  const [state] = useState(() => MyApp.createState(services ?? realServices()));
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   // The second render is the point: it comes once the first frame, the splash alone, is done.
   // eslint-disable-next-line react-hooks/set-state-in-effect
