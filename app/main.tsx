@@ -50,6 +50,9 @@ function startMetrics(): Metrics {
   );
 }
 
+/** When the next screens' code is loaded, well inside the splash screen's three seconds. */
+const nextScreensAfterMs = 1000;
+
 /** What the splash screen does without: drawn once the first frame is. */
 function AfterFirstFrame({ services }: { services: Services }) {
   const ToastHost = services.toaster.Host;
@@ -57,8 +60,9 @@ function AfterFirstFrame({ services }: { services: Services }) {
     WebViewLayer,
   }: { WebViewLayer: typeof WebViewLayerType } = require('../platform/web_view/layer');
   useEffect(() => {
-    // The next screens' code, loaded while the splash shows, so that neither waits for it.
-    const soon = setTimeout(() => (loginPage(), webViewPage()), 0);
+    // The next screens' code, loaded while the splash shows, so that neither waits for it; late
+    // enough that the splash's logo is drawn first where a busy script thread holds it back.
+    const soon = setTimeout(() => (loginPage(), webViewPage()), nextScreensAfterMs);
     return () => clearTimeout(soon);
   }, []);
   return (
