@@ -160,8 +160,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     await web.tap(`${portal}/iklan`, { frame: true });
     await web.tap('tel:+6281234', { frame: true });
     expect(heard).toEqual([home]);
-    // Android's library does not say which frame asked: a frame's app link looks like the page's.
-    expect(opened).toEqual(os === 'android' ? ['tel:+6281234'] : []);
+    expect(opened).toEqual([]);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -515,9 +514,15 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
       ['mixedContentMode', 'never'],
       ['userAgent', undefined],
       ['applicationNameForUserAgent', undefined],
-      ['injectedJavaScript', undefined],
-      ['injectedJavaScriptBeforeContentLoaded', undefined],
-      ['messagingEnabled', false],
+      // The tap watcher, in the main frame only (tap_watcher.ts); the app's only message channel.
+      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining('isTrusted')],
+      [
+        'injectedJavaScript',
+        os === 'android' ? props.injectedJavaScriptBeforeContentLoaded : undefined,
+      ],
+      ['injectedJavaScriptForMainFrameOnly', true],
+      ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
+      ['messagingEnabled', true],
       ['hasOnOpenWindowEvent', true],
       ...(os === 'android'
         ? ([

@@ -12,12 +12,13 @@ import {
   isWebAddress,
   openInAnotherApp,
   loadErrorKind,
-  RecentTap,
+  UserTap,
   type LoadErrorKind,
 } from './navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
 import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
+import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
 
 export type { WebViewPaneProps } from './pane_layout';
 
@@ -82,7 +83,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   });
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
-  const taps = useRef(new RecentTap()).current;
+  const taps = useRef(new UserTap()).current;
+  const watcher = useRef<{ token: string; script: string }>(null);
+  watcher.current ??= (() => {
+    const token = newWatcherToken();
+    return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
+  })();
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
   const feed = useRef<AddressFeed>(null);
@@ -154,12 +160,19 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 
   const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
 
-  const decide = (address: string, isTopFrame: boolean, navigationType?: string) => {
-    // iOS names a tap on a link; any navigation a moment after a tap counts as the user's too.
-    if (navigationType === 'click') taps.tapped();
+  // Neither phone's navigation type says whether the user asked: the page's watcher does.
+  const decide = (address: string, isTopFrame: boolean) => {
     const decision = decideNavigation(address, isTopFrame, taps.recent);
-    if (decision === 'openApp') void Promise.resolve(address).then(openApp);
+    if (decision === 'openApp') {
+      taps.spend();
+      void Promise.resolve(address).then(openApp);
+    }
     return decision;
+  };
+
+  // A page's new window opens here instead, decided as any navigation of the page.
+  const openWindow = (address: string) => {
+    if (decide(address, true) === 'load' && isWebAddress(address)) load(address);
   };
 
   const clearingEvents: WebViewProps = {
@@ -171,12 +184,19 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   };
 
   const events: WebViewProps = {
+    onMessage: ({ nativeEvent }) => {
+      const report = readPageReport(nativeEvent.data, watcher.current!.token);
+      if (report?.kind === 'tap') taps.tapped();
+      else if (report?.kind === 'open') openWindow(report.url);
+    },
     onShouldStartLoadWithRequest: (request) => {
-      // Android's event says nothing of frames: its web view asks about a frame only when the
-      // frame leaves the web, so a web address asked about is always the page's own.
+      // Both phones say which frame asked (Android through the app's patch of the library); an
+      // event without it is the page's own.
       const isTopFrame = request.isTopFrame ?? true;
-      const navigationType = Platform.OS === 'ios' ? request.navigationType : undefined;
-      if (decide(request.url, isTopFrame, navigationType) !== 'load') return false;
+      // Android with no JS context asks afterwards, and loads what JS allows in the main frame.
+      const unlocked = Platform.OS === 'android' && !request.lockIdentifier;
+      if (unlocked && !isTopFrame) return false;
+      if (decide(request.url, isTopFrame) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
         requested.current = request.url;
         feed.current?.decided(request.url);
@@ -223,12 +243,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       reportCanGoBack(pageBeneath);
       onProgress(1);
     },
-    // A page's new window opens here instead, decided as any navigation of the page.
-    onOpenWindow: ({ nativeEvent }) => {
-      if (decide(nativeEvent.targetUrl, true) === 'load' && isWebAddress(nativeEvent.targetUrl)) {
-        load(nativeEvent.targetUrl);
-      }
-    },
+    onOpenWindow: ({ nativeEvent }) => openWindow(nativeEvent.targetUrl),
     // Android's view is dead after it: a new one takes over on the same page.
     onRenderProcessGone: () => restart(),
     // WebKit keeps the view and its history: a reload starts a new content process.
@@ -265,10 +280,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       pointerEvents={hidden ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
-      onTouchStart={({ nativeEvent: { pageX, pageY, touches } }) =>
-        taps.touchStart(pageX, pageY, touches.length)
-      }
-      onTouchEnd={({ nativeEvent: { pageX, pageY } }) => taps.touchEnd(pageX, pageY)}
     >
       <WebView
         key={generation}
@@ -279,6 +290,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
             : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }
         }
         {...portalWebViewSettings}
+        // Main frame only. Android may run the start one after the page's scripts: the end one is
+        // its second chance, and the watcher starts once.
+        injectedJavaScriptBeforeContentLoaded={watcher.current.script}
+        injectedJavaScript={Platform.OS === 'android' ? watcher.current.script : undefined}
+        injectedJavaScriptForMainFrameOnly
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         {...(clearing ? clearingEvents : events)}
         renderLoading={noLoadingCover}
         // Covered by the error view: a screen reader must not find the page beneath.

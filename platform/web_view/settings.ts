@@ -51,9 +51,9 @@ export const portalWebViewSettings = {
     return __DEV__;
   },
   // Certificate errors are never ignored: the library offers no way to, and nothing is set here.
-  // The web view's own user agent, no extra headers, no script message channel (the pane
-  // listens for messages only while its own clearing page is up), no blocked-address pattern
-  // (the pane's onShouldStartLoadWithRequest decides every address: see navigation.ts).
+  // The web view's own user agent, no extra headers, one script message channel (the pane's
+  // tap watcher and its clearing page, each with a token of its own), no blocked-address
+  // pattern (the pane's onShouldStartLoadWithRequest decides every address: see navigation.ts).
   applicationNameForUserAgent: undefined,
   mixedContentMode: 'never',
   // Android: the library's download manager tells what it does in a toast.

@@ -161,7 +161,9 @@ describe('the tap watcher', () => {
     (inner as unknown as Record<string, unknown>).ReactNativeWebView = {
       postMessage: (data: string) => reports.push(readPageReport(data, token)),
     };
-    inner.eval(tapWatcherScript(token, { emptyWindows: false }));
+    (inner as unknown as { eval(script: string): unknown }).eval(
+      tapWatcherScript(token, { emptyWindows: false }),
+    );
     const link = inner.document.createElement('a');
     link.setAttribute('href', 'tel:1');
     inner.document.body.append(link);
