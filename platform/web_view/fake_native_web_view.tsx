@@ -314,6 +314,7 @@ export class NativeEngine {
     this.page = new FakePage(url, {
       post: this.bridged ? (data) => this.post(data) : undefined,
       open: (to) => this.openWindow(to, 'script', this.activation),
+      activation: () => this.activation,
     });
     const start = this.props.injectedJavaScriptBeforeContentLoaded;
     if (typeof start === 'string') this.page.run(start);

@@ -17,6 +17,8 @@ export interface PageBridge {
   post?(data: string): void;
   /** What the browser does for `window.open`: a window object, or null for none. */
   open(url: string): object | null;
+  /** `navigator.userActivation.isActive`: the user activated the page a moment ago. */
+  activation?(): boolean;
 }
 
 export class FakePage {
@@ -35,6 +37,11 @@ export class FakePage {
         postMessage: (data: unknown) => post(String(data)),
       };
     this.window.open = ((to?: string) => bridge.open(to ?? '')) as DOMWindow['open'];
+    const { activation } = bridge;
+    if (activation) {
+      const userActivation = Object.defineProperty({}, 'isActive', { get: activation });
+      Object.defineProperty(this.window.navigator, 'userActivation', { value: userActivation });
+    }
   }
 
   /** Runs a script of the app's or of the page's in the page. */

@@ -45,6 +45,7 @@ export function tapWatcherScript(token: string, { emptyWindows }: TapWatcherOpti
   var post = bridge.postMessage, apply = Reflect.apply, stringify = JSON.stringify;
   var later = window.setTimeout, listen = EventTarget.prototype.addEventListener;
   var closest = Element.prototype.closest, PageURL = URL;
+  var activation = navigator.userActivation;
   function send(report) {
     report.morvane = ${JSON.stringify(token)};
     apply(post, bridge, [apply(stringify, JSON, [report])]);
@@ -69,6 +70,8 @@ export function tapWatcherScript(token: string, { emptyWindows }: TapWatcherOpti
   window.open = function (url) {
     var to = url === undefined || url === null ? '' : String(url);
     if (to !== '' && to !== 'about:blank') return apply(open, window, arguments);
+    // The pop-up blocker's rule: no window without the user's activation a moment ago.
+    if (activation && !activation.isActive) return null;
     var closed = false;
     function go(address) {
       if (!closed) send({ kind: 'open', url: new PageURL(String(address), document.baseURI).href });
