@@ -42,6 +42,8 @@
  *   injectJavaScript go to the WebView. `clearCache` is `WebView.clearCache`: the HTTP cache
  *   only, no web storage and no cookies.
  * - `RNCWebViewClient.onRenderProcessGone` sends `onRenderProcessGone`; the view is dead after.
+ * - A reload or a step back to a page that came from a form: the library keeps
+ *   `WebViewClient.onFormResubmission`, whose default does not send it again.
  *
  * iOS, `apple/RNCWebViewImpl.m`:
  * - `decidePolicyForNavigationAction` asks JS about every navigation, the app's own, back steps,
@@ -74,6 +76,8 @@
  * - `setSource` + `visitSource`: a source that differs loads, unless its address is the page on
  *   screen. `reload` loads the source again while no page is on screen (a failed first load).
  *   `loadUrl` is Android's only (`RNCWebView.mm`): nothing happens.
+ * - A reload or a step back to a page that came from a form is asked about as "formresubmit",
+ *   and sends the form again when allowed.
  * - `RNCWebView.mm clearCache:` hands on to `RNCWebViewImpl.m clearCache:`, which removes the
  *   website data of every origin: memory, offline and fetch caches, and with disk files the disk
  *   cache, session and local storage, WebSQL and IndexedDB; never cookies or service workers.
@@ -129,7 +133,7 @@ const failures: Record<
 };
 
 /** What started a navigation; a server redirect stays part of the navigation it belongs to. */
-type How = 'app' | 'link' | 'script' | 'form' | 'back' | 'reload' | 'resubmit';
+type How = 'app' | 'link' | 'script' | 'form' | 'back' | 'reload';
 const iosNavigationType: Record<How, string> = {
   app: 'other',
   link: 'click',
@@ -137,7 +141,6 @@ const iosNavigationType: Record<How, string> = {
   form: 'formsubmit',
   back: 'backforward',
   reload: 'reload',
-  resubmit: 'formresubmit',
 };
 
 /** How a user activates a link: a finger, a screen reader's double tap, a hardware key. */
@@ -192,6 +195,8 @@ function syntheticEvent(nativeEvent: object) {
 export class NativeEngine {
   props: Props = {};
   readonly entries: string[] = [];
+  /** Which entries came from a form (a POST), by the entries' places. */
+  private readonly fromForm: boolean[] = [];
   index = -1;
   alive = true;
   /** The main frame's document, with what the app injects into it. */
@@ -410,6 +415,11 @@ export class NativeEngine {
     { isTopFrame = true, redirect = false, hasTargetFrame = true } = {},
   ): void {
     if (!this.alive) return;
+    // A reload or a step back to a page that came from a form sends the form again.
+    const target = how === 'reload' ? this.index : how === 'back' ? this.index - 1 : -1;
+    const resends = isTopFrame && !redirect && this.fromForm[target] === true;
+    // WebViewClient.onFormResubmission, which the library keeps: it does not resend.
+    if (resends && this.os === 'android') return;
     if (this.os === 'android') {
       const asked = how === 'link' || how === 'script' || redirect;
       // A frame is asked about only when it leaves the web.
@@ -417,7 +427,7 @@ export class NativeEngine {
       // No answer in the wait lets the load go ahead.
       if (asked && this.ask({ ...this.base(url), isTopFrame }) === false) return;
     } else {
-      const navigationType = iosNavigationType[how];
+      const navigationType = resends ? 'formresubmit' : iosNavigationType[how];
       const mainDocumentURL = isTopFrame ? url : this.url;
       // The library's "top frame": the request's address is the main document's.
       const saysTop = url === mainDocumentURL;
@@ -480,6 +490,7 @@ export class NativeEngine {
     if (how === 'back') this.index -= 1;
     else if (how !== 'reload') {
       this.entries.splice(this.index + 1, Infinity, url);
+      this.fromForm.splice(this.index + 1, Infinity, how === 'form');
       this.index += 1;
     }
     // A redirected back step or reload ends on the redirect's address.
@@ -770,6 +781,11 @@ export class NativeWebViews {
 
   pullDown() {
     return this.run((engine) => engine.pullDown());
+  }
+
+  /** The page's own `location.reload()`. */
+  pageReload() {
+    return this.run((engine) => engine.navigate(engine.url, 'reload'));
   }
 
   crash() {

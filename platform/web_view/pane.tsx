@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Alert, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useServices } from '../services';
@@ -18,6 +18,7 @@ import {
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
 import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
+import { ResendGuard, resendTexts } from './resend_guard';
 import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
 
 export type { WebViewPaneProps } from './pane_layout';
@@ -84,6 +85,13 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
   const taps = useRef(new UserTap()).current;
+  // iOS: the form's page on screen is reloaded, or the step back to one is taken, again.
+  const resendTo = useRef<string | undefined>(undefined);
+  const resends = useRef<ResendGuard>(null);
+  resends.current ??= new ResendGuard(askToResend, () => {
+    if (resendTo.current === shown.current.url) native.current?.reload();
+    else native.current?.goBack();
+  });
   const watcher = useRef<{ token: string; script: string }>(null);
   watcher.current ??= (() => {
     const token = newWatcherToken();
@@ -196,6 +204,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       // Android with no JS context asks afterwards, and loads what JS allows in the main frame.
       const unlocked = Platform.OS === 'android' && !request.lockIdentifier;
       if (unlocked && !isTopFrame) return false;
+      if (request.navigationType === 'formresubmit') {
+        resendTo.current = request.url;
+        if (!resends.current!.mayResend()) return false;
+      }
       if (decide(request.url, isTopFrame) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
         requested.current = request.url;
@@ -308,6 +320,20 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     </View>
   );
 });
+
+/** "Kirim" sends the form again; "Batal" leaves the page as it is. */
+function askToResend(answer: (resend: boolean) => void) {
+  const { title, message, resend, cancel } = resendTexts;
+  Alert.alert(
+    title,
+    message,
+    [
+      { text: cancel, style: 'cancel', onPress: () => answer(false) },
+      { text: resend, onPress: () => answer(true) },
+    ],
+    { cancelable: true, onDismiss: () => answer(false) },
+  );
+}
 
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
