@@ -572,6 +572,16 @@ export class NativeEngine {
     if (this.os === 'ios' && this.props.pullToRefreshEnabled === true) this.reload();
   }
 
+  /**
+   * A swipe from the left edge to WebKit's own back gesture (`allowsBackForwardNavigationGestures`,
+   * `RNCWebViewImpl.m`): a step back when it is on and there is a page to go to.
+   */
+  edgeSwipe() {
+    if (this.os === 'ios' && this.props.allowsBackForwardNavigationGestures === true) {
+      if (this.canGoBack) this.navigate(this.entries[this.index - 1], 'back');
+    }
+  }
+
   crash() {
     if (this.os === 'android') {
       this.send('onRenderProcessGone', { ...this.base(), didCrash: true });
@@ -790,6 +800,11 @@ export class NativeWebViews {
 
   crash() {
     return this.run((engine) => engine.crash());
+  }
+
+  /** What WebKit's own back swipe does with a swipe from the left edge. */
+  webKitSwipe() {
+    return this.run((engine) => engine.edgeSwipe());
   }
 }
 

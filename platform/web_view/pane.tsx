@@ -69,6 +69,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A dead content process leaves a blank view: a new web view takes over on the same page.
   const [generation, setGeneration] = useState(0);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  // iOS: WebKit's own back swipe while it has a page of its own to go back to; over the error
+  // view and on the first page the app's edge swipe does what the back key does.
+  const [pageBehind, setPageBehind] = useState(false);
   // A clearing page of the portal's origin on screen, until it posts its token.
   const [clearing, setClearing] = useState<Clearing | undefined>(() => {
     const owed = handle.takeOwedClearing();
@@ -232,6 +235,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     },
     onNavigationStateChange: (state) => {
       shown.current.canGoBack = state.canGoBack;
+      setPageBehind(state.canGoBack);
       reportCanGoBack(failure?.pageBeneath ?? false);
     },
     onLoadProgress: ({ nativeEvent }) => onProgress(nativeEvent.progress),
@@ -274,6 +278,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         : undefined,
   };
 
+  const webKitSwipes = Platform.OS === 'ios' && pageBehind && !failure && !clearing;
+  useEffect(() => handle.reportWebKitSwipes(webKitSwipes), [handle, webKitSwipes]);
+
   function restart() {
     setFailure(undefined);
     const address = shown.current.url ?? source.uri;
@@ -308,6 +315,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         injectedJavaScript={Platform.OS === 'android' ? watcher.current.script : undefined}
         injectedJavaScriptForMainFrameOnly
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        allowsBackForwardNavigationGestures={webKitSwipes}
         {...(clearing ? clearingEvents : events)}
         renderLoading={noLoadingCover}
         // Covered by the error view: a screen reader must not find the page beneath.

@@ -19,7 +19,7 @@ const sent = `${portal}/nilai/simpan`;
 function questions() {
   const asked: { title: string; buttons: Map<string, AlertButton> }[] = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons = []) => {
-    asked.push({ title, buttons: new Map(buttons.map((b) => [b.text ?? '', b])) });
+    asked.push({ title: title ?? '', buttons: new Map(buttons.map((b) => [b.text ?? '', b])) });
   });
   return asked;
 }

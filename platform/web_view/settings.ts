@@ -22,8 +22,10 @@ export const portalWebViewSettings = {
   // itself: the library's own path asks canOpenURL first, which Android 11 answers "no" for
   // every scheme the app did not declare.
   originWhitelist: ['*'],
-  // iOS: the app's own edge swipe steps back through the pages or opens the exit dialog, as
-  // the back key does. WebKit's swipe beside it would split one gesture between two owners.
+  // iOS: one owner of the back swipe at a time. WebKit's own while it can step back and no error
+  // view stands (the pane turns it on then): WebKit settles its gesture with the page's scrolls,
+  // zoom and selection, which the app cannot see. The app's edge swipe on the first page and
+  // over the error view, where WebKit's has nothing to do: it opens the exit dialog.
   allowsBackForwardNavigationGestures: false,
   // iOS: the page's own text, no phone numbers or addresses turned into links by WebKit.
   dataDetectorTypes: 'none',
