@@ -186,6 +186,21 @@ describe('the tap watcher', () => {
     expect(page.run('w.closed')).toBe(true);
   });
 
+  it("iOS: opens no empty window without the user's activation, as the pop-up blocker", () => {
+    const reports: (PageReport | undefined)[] = [];
+    let active = false;
+    const page = new FakePage(portal, {
+      post: (data) => reports.push(readPageReport(data, token)),
+      open: () => null,
+      activation: () => active,
+    });
+    page.run(tapWatcherScript(token, { emptyWindows: true }));
+    expect(page.run("window.open('')")).toBeNull();
+    active = true;
+    page.run("window.open('').location = '/bayar';");
+    expect(reports).toEqual([{ kind: 'open', url: 'https://portal.example/bayar' }]);
+  });
+
   it('leaves window.open with an address, and every window.open on Android, to the web view', () => {
     const ios = watched({ emptyWindows: true });
     ios.page.run("window.open('https://portal.example/baru')");
