@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Alert, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useServices } from '../services';
@@ -18,7 +18,7 @@ import {
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
 import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
-import { ResendGuard, resendTexts } from './resend_guard';
+import { askToResend, ResendGuard } from './resend_guard';
 import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
 
 export type { WebViewPaneProps } from './pane_layout';
@@ -328,20 +328,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     </View>
   );
 });
-
-/** "Kirim" sends the form again; "Batal" leaves the page as it is. */
-function askToResend(answer: (resend: boolean) => void) {
-  const { title, message, resend, cancel } = resendTexts;
-  Alert.alert(
-    title,
-    message,
-    [
-      { text: cancel, style: 'cancel', onPress: () => answer(false) },
-      { text: resend, onPress: () => answer(true) },
-    ],
-    { cancelable: true, onDismiss: () => answer(false) },
-  );
-}
 
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.

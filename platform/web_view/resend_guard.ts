@@ -1,3 +1,5 @@
+import { Alert } from 'react-native';
+
 /**
  * Asks before a reload sends a form again. WebKit reloads a page that came from a form by
  * sending the form once more (`formresubmit`), for a pull to refresh and for the page's own
@@ -39,4 +41,18 @@ export class ResendGuard {
     }
     return false;
   }
+}
+
+/** "Kirim" sends the form again; "Batal" leaves the page as it is. */
+export function askToResend(answer: (resend: boolean) => void) {
+  const { title, message, resend, cancel } = resendTexts;
+  Alert.alert(
+    title,
+    message,
+    [
+      { text: cancel, style: 'cancel', onPress: () => answer(false) },
+      { text: resend, onPress: () => answer(true) },
+    ],
+    { cancelable: true, onDismiss: () => answer(false) },
+  );
 }
