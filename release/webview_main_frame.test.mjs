@@ -11,11 +11,10 @@ const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const library = path.dirname(require.resolve('react-native-webview/package.json'));
 const { version } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
-const client = fs.readFileSync(
-  path.join(
-    library,
-    'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
-  ),
+const sources = path.join(library, 'android/src/main/java/com/reactnativecommunity/webview');
+const client = fs.readFileSync(path.join(sources, 'RNCWebViewClient.java'), 'utf8');
+const fallbackEvent = fs.readFileSync(
+  path.join(sources, 'events/TopShouldStartLoadWithRequestEvent.kt'),
   'utf8',
 );
 
@@ -54,5 +53,13 @@ describe("react-native-webview's Android should-start", () => {
     // Both events are the ones sent: the lock's question and the fallback's.
     assert.match(asked, /dispatchDirectShouldStartLoadWithRequest\(event\)/);
     assert.match(asked, /reactTag,\s*event\)\);/);
+  });
+
+  it('keeps the frame in the fallback event, which would say "top frame" for every question', () => {
+    assert.match(
+      fallbackEvent,
+      /if \(!mData\.hasKey\("isTopFrame"\)\) mData\.putBoolean\("isTopFrame", true\)/,
+    );
+    assert.doesNotMatch(fallbackEvent, /^\s*mData\.putBoolean\("isTopFrame", true\)/m);
   });
 });

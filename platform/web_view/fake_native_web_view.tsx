@@ -14,8 +14,9 @@
  *   more fires. The event is `createWebViewEvent`, the lock and, with the app's patch,
  *   `isTopFrame` (`request.isForMainFrame()`); no navigation type. With no JS context or
  *   messaging module (`noJsContext`) it cancels, sends the question as the view's own event
- *   with no lock, and `src/WebView.android.tsx` loads the address with `loadUrl` when JS says
- *   yes. The WebView asks about a frame's navigation only when it leaves http(s) and about:.
+ *   with no lock (`events/TopShouldStartLoadWithRequestEvent.kt`: navigation type "other",
+ *   and, with the patch, the frame kept), and `src/WebView.android.tsx` loads the address with
+ *   `loadUrl` when JS says yes. The WebView asks about a frame's navigation only when it leaves http(s) and about:.
  * - `RNCWebView.createRNCWebViewBridge`: once `messagingEnabled` has been set, a
  *   WEB_MESSAGE_LISTENER named ReactNativeWebView is added to every frame of every document made
  *   after it, and never removed; its posts reach `onMessage` with no check of
@@ -375,7 +376,7 @@ export class NativeEngine {
   private ask(nativeEvent: object): boolean | undefined {
     if (this.os === 'android' && this.world.noJsContext) {
       // Cancelled; JS loads it with loadUrl if it says yes.
-      this.send('onShouldStartLoadWithRequest', nativeEvent);
+      this.send('onShouldStartLoadWithRequest', { ...nativeEvent, navigationType: 'other' });
       return false;
     }
     const lockIdentifier = this.world.nextLock++;
