@@ -81,3 +81,16 @@ export function notificationPage(data: unknown, origin: string): string | undefi
   const path = page === undefined ? undefined : serverPath(new URL(page).pathname);
   return path === undefined || isExcluded(path) ? undefined : page;
 }
+
+/**
+ * Whether the phone may hand this address back to the app itself: Android's verified links
+ * cover `appLinkPrefix` on the portal's host, and iOS's universal links whatever the portal's
+ * own association file names, so the whole host counts.
+ */
+export function coveredByAppLinks(url: string, origin: string): boolean {
+  try {
+    return new URL(url).hostname === new URL(origin).hostname;
+  } catch {
+    return false;
+  }
+}

@@ -2,6 +2,8 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { isPdfAddress } from '../documents/file_kinds';
+import { offerFile } from '../documents/offer_file';
 import { useServices } from '../services';
 import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
@@ -15,6 +17,7 @@ import {
   UserTap,
   type LoadErrorKind,
 } from './navigation';
+import { PageFiles } from './page_files';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
 import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
@@ -61,7 +64,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   { handle, url, hidden, onProgress },
   ref,
 ) {
-  const { opener, documents } = useServices();
+  const services = useServices();
+  const { opener } = services;
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -100,6 +104,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     const token = newWatcherToken();
     return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
   })();
+  const pageFiles = useRef<PageFiles>(null);
+  pageFiles.current ??= new PageFiles(services.documents, services.toaster);
+  // The camera and the microphone only for the portal's own pages (see isPortalPage).
+  const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
   const feed = useRef<AddressFeed>(null);
@@ -121,6 +129,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
 
   function load(address: string) {
+    // The app fetches a PDF itself: heard as an address, never loaded as a page.
+    if (isPdfAddress(address)) return feed.current?.decided(address);
     requested.current = address;
     // Android asks nothing about loads the app starts itself; iOS asks about every one.
     if (Platform.OS === 'android') feed.current?.decided(address);
@@ -196,6 +206,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 
   const events: WebViewProps = {
     onMessage: ({ nativeEvent }) => {
+      if (pageFiles.current?.take(nativeEvent.data)) return;
       const report = readPageReport(nativeEvent.data, watcher.current!.token);
       if (report?.kind === 'tap') taps.tapped();
       else if (report?.kind === 'open') openWindow(report.url);
@@ -213,13 +224,16 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       }
       if (decide(request.url, isTopFrame) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
-        requested.current = request.url;
         feed.current?.decided(request.url);
+        // Fetched once, by the app, while the page with the link stays on screen.
+        if (isPdfAddress(request.url)) return false;
+        requested.current = request.url;
       }
       return true;
     },
     onLoadStart: ({ nativeEvent }) => {
       if (!isWebAddress(nativeEvent.url)) return;
+      setOnPortal(isPortalPage(nativeEvent.url));
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
@@ -264,18 +278,21 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     onRenderProcessGone: () => restart(),
     // WebKit keeps the view and its history: a reload starts a new content process.
     onContentProcessDidTerminate: () => native.current?.reload(),
-    // iOS: an attachment the web view cannot show goes to the system's preview with the session.
-    // A PDF's address has reached the watcher already, which opens it the same way.
-    onFileDownload:
-      Platform.OS === 'ios'
-        ? ({ nativeEvent: { downloadUrl } }) => {
-            if (downloadUrl.includes('.pdf')) return;
-            void documents
-              .open(downloadUrl)
-              .catch(() => opener.open(downloadUrl))
-              .catch(() => undefined);
-          }
-        : undefined,
+    // A response the web view does not show (an attachment; on Android a PDF too) is fetched
+    // again by the app with the session and offered. iOS reports the responses of every frame
+    // alike: only the page's own navigation counts, a frame's attachment stays in its frame.
+    // A PDF's address has reached the watcher already, which offers it the same way.
+    onFileDownload: ({ nativeEvent: { downloadUrl } }) => {
+      if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
+      void offerFile(services, downloadUrl);
+    },
+    // Android may run the tap watcher given at the page's start after the page's own scripts:
+    // at its end it has a second chance, and it starts once.
+    injectedJavaScript:
+      Platform.OS === 'android'
+        ? `${pageFiles.current.script}\n${watcher.current.script}`
+        : pageFiles.current.script,
+    mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
 
   const webKitSwipes = Platform.OS === 'ios' && pageBehind && !failure && !clearing;
@@ -309,12 +326,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
             : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }
         }
         {...portalWebViewSettings}
-        // Main frame only. Android may run the start one after the page's scripts: the end one is
-        // its second chance, and the watcher starts once.
         injectedJavaScriptBeforeContentLoaded={watcher.current.script}
-        injectedJavaScript={Platform.OS === 'android' ? watcher.current.script : undefined}
-        injectedJavaScriptForMainFrameOnly
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         allowsBackForwardNavigationGestures={webKitSwipes}
         {...(clearing ? clearingEvents : events)}
         renderLoading={noLoadingCover}
@@ -332,6 +344,15 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
+
+/** Android's patched web view and iOS's alike: a page of another host never gets a prompt. */
+function isPortalPage(address: string): boolean {
+  try {
+    return new URL(address).origin === serviceOrigin;
+  } catch {
+    return false;
+  }
+}
 
 const blurScript =
   'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';

@@ -53,13 +53,15 @@ export const portalWebViewSettings = {
     return __DEV__;
   },
   // Certificate errors are never ignored: the library offers no way to, and nothing is set here.
-  // The web view's own user agent, no extra headers, one script message channel (the pane's
-  // tap watcher and its clearing page, each with a token of its own), no blocked-address
-  // pattern (the pane's onShouldStartLoadWithRequest decides every address: see navigation.ts).
+  // The web view's own user agent, no extra headers, no blocked-address pattern (the pane's
+  // onShouldStartLoadWithRequest decides every address: see navigation.ts). The one message
+  // channel is the library's own, for the clearing page, the page-made files and the tap
+  // watcher, and the pane takes only messages that carry its tokens. Downloads go to the app,
+  // never to Android's DownloadManager (patches/), so the library's download texts are not needed.
   applicationNameForUserAgent: undefined,
   mixedContentMode: 'never',
-  // Android: the library's download manager tells what it does in a toast.
-  downloadingMessage: 'Mengunduh berkas…',
-  lackPermissionToDownloadMessage:
-    'Berkas tidak dapat diunduh: izin menyimpan berkas tidak diberikan.',
+  // The page-made files' script (page_files_script.ts) and the tap watcher (tap_watcher.ts) run
+  // in the page itself, never in its frames, which may be other sites'.
+  injectedJavaScriptForMainFrameOnly: true,
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 } as const satisfies Partial<WebViewProps>;
