@@ -15,10 +15,11 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
 
 type Os = 'android' | 'ios';
 
-/** Time goes on by this much after the last tap. */
-function later(ms: number) {
+/** The clock stands still until `later` moves it on by so much. */
+function stillClock() {
   const now = Date.now();
-  jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+  return { later: (ms: number) => clock.mockReturnValue(now + ms) };
 }
 
 beforeEach(() => web.reset());
@@ -142,6 +143,7 @@ describe.each<[Os]>([['android'], ['ios']])('the tap rule on %s', (os) => {
     [3001, []],
   ])('counts a tap %i ms ago', async (ms, apps) => {
     const { opened } = await setUp();
+    const { later } = stillClock();
     await web.pageScript('void 0', { afterTap: true });
     later(ms);
     await web.script('tel:+6281234');
