@@ -14,7 +14,8 @@
  * - `RNCWebViewClient.doUpdateVisitedHistory` sends the only `onLoadingStart` (`onPageStarted`
  *   sends none), when a load commits to history (also a back step, a reload, a failed load's
  *   error page), with the committed address; `onPageFinished` sends `onLoadingFinish`;
- *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address;
+ *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address,
+ *   before Chromium commits the error page (its `doUpdateVisitedHistory` comes after them);
  *   `onReceivedSslError` always cancels and reports an error with the `SslError` code and
  *   "SSL error: ..."; `onReceivedHttpError` only for the main frame, as the response arrives.
  * - `RNCWebViewManagerImpl` download listener: a response the WebView cannot show (a PDF
@@ -402,10 +403,12 @@ export class NativeEngine {
 
   private fail(url: string, how: How, error: object) {
     if (this.os === 'android') {
-      // The error page takes the failed address's place in history.
-      this.commit(url, how);
+      // `onReceivedError` sends a finish and then the error while the failed navigation is
+      // still pending; only then does Chromium commit the error page in its place in history
+      // (`doUpdateVisitedHistory`), and that page's own `onPageFinished` sends nothing.
       this.send('onLoadingFinish', this.base(url));
       this.send('onLoadingError', { ...this.base(url), ...error });
+      this.commit(url, how);
     } else {
       this.send('onLoadingError', { ...this.base(), ...error });
     }

@@ -280,6 +280,17 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(heard).toEqual([home, failing, failing]);
   });
 
+  it('hears a back step that fails once, and shows its error view', async () => {
+    const { heard, handle } = await setUp();
+    await web.tap(`${portal}/a`);
+    await web.tap(`${portal}/b`);
+    web.respond(`${portal}/a`, { fail: 'offline' });
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(screen.getByText(loadErrorTexts.offline.title)).toBeOnTheScreen();
+    expect(heard).toEqual([home, `${portal}/a`, `${portal}/b`, `${portal}/a`]);
+  });
+
   it('loads again a failed address that is the page still on screen', async () => {
     const { heard } = await setUp();
     web.respond(home, { fail: 'offline' });

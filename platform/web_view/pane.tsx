@@ -85,6 +85,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const taps = useRef(new RecentTap()).current;
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
+  // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
+  const failedAppLink = useRef<string | undefined>(undefined);
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
@@ -184,7 +186,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       return true;
     },
     onLoadStart: ({ nativeEvent }) => {
-      if (!isWebAddress(nativeEvent.url)) return;
+      if (!isWebAddress(nativeEvent.url)) {
+        if (nativeEvent.url === failedAppLink.current) stepOverFailedAppLink(nativeEvent.canGoBack);
+        return;
+      }
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
@@ -207,13 +212,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       // Our own view in place of the library's English one.
       event.preventDefault();
       // Android: an app link whose question JS answered too late was loaded as a page and failed.
-      // The app has it already; the web view steps back over the failed entry.
+      // The app has it already; the web view steps back over the failed entry once Chromium has
+      // committed its error page, which comes after the error: a step back now would leave the
+      // page beneath instead, and the error page would follow on top.
       if (Platform.OS === 'android' && !isWebAddress(event.nativeEvent.url)) {
         onProgress(1);
-        if (shown.current.url && shown.current.canGoBack) {
-          skippedTo.current = shown.current.url;
-          native.current?.goBack();
-        }
+        failedAppLink.current = event.nativeEvent.url;
         return;
       }
       const pageBeneath = Platform.OS === 'ios' && shown.current.url !== undefined;
@@ -246,6 +250,13 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
           }
         : undefined,
   };
+
+  function stepOverFailedAppLink(canGoBack: boolean) {
+    failedAppLink.current = undefined;
+    if (!shown.current.url || !canGoBack) return;
+    skippedTo.current = shown.current.url;
+    native.current?.goBack();
+  }
 
   function restart() {
     setFailure(undefined);
