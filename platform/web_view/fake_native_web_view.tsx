@@ -62,6 +62,16 @@
  *   Which it is is read from the installed library's source: an empty method clears nothing.
  * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`; the view stays
  *   usable with its history, and a reload or a new load starts a new content process.
+ * - The history shim (`resetupScripts`, `userContentController:didReceiveScriptMessage:`): the
+ *   page's `pushState` and `replaceState` send `onLoadingFinish` with navigationType `other`, a
+ *   `popstate` with `backforward`, each a moment later with the address then on screen, and no
+ *   `onLoadingStart`. Fabric's event always has a navigationType (`other` when none is given,
+ *   `RNCWebView.mm`), so such a finish looks like any other. Android's Chromium reports the
+ *   same changes through `doUpdateVisitedHistory`, as an `onLoadingStart` alone.
+ * - A view that leaves the screen is recycled (`RNCWebView.mm prepareForRecycle`):
+ *   `destroyWebView` sends `onContentProcessDidTerminate`, but only after `[super
+ *   prepareForRecycle]` has reset the event emitter (React Native's
+ *   `RCTViewComponentView.mm`), so the event reaches no JS.
  */
 import { readFileSync } from 'node:fs';
 
@@ -288,6 +298,9 @@ export class NativeEngine {
 
   private send(name: string, nativeEvent: object) {
     if (!this.alive) return;
+    if (this.os === 'ios' && name === 'onLoadingFinish') {
+      nativeEvent = { navigationType: 'other', ...nativeEvent };
+    }
     this.world.log.push(`${name} ${(nativeEvent as { url?: string }).url ?? ''}`.trim());
     (this.props[name] as Handler | undefined)?.(syntheticEvent(nativeEvent));
   }
@@ -442,6 +455,25 @@ export class NativeEngine {
     }
   }
 
+  /** The page's own history change: `pushState`, `replaceState`, or a step back over a push. */
+  historyChange(change: 'pushState' | 'replaceState' | 'popstate', url = '') {
+    if (!this.alive || this.index < 0) return;
+    if (change === 'popstate') this.index -= 1;
+    else if (change === 'pushState') this.entries.splice(++this.index, Infinity, url);
+    else this.entries[this.index] = url;
+    if (this.os === 'android') this.send('onLoadingStart', this.base());
+    else {
+      const navigationType = change === 'popstate' ? 'backforward' : 'other';
+      this.send('onLoadingFinish', { ...this.base(), navigationType });
+    }
+  }
+
+  /** iOS's recycling of an unmounted view: its event is sent to no emitter. */
+  recycle() {
+    this.alive = false;
+    if (this.os === 'ios') this.world.log.push('onContentProcessDidTerminate (no emitter)');
+  }
+
   /**
    * A pull down at the page's top: iOS's refresh control reloads (`RNCWebViewImpl.m
    * pullToRefresh:`); Android's `setPullToRefreshEnabled` is empty, so the page just scrolls.
@@ -586,6 +618,11 @@ export class NativeWebViews {
     return this.run((engine) => engine.pullDown());
   }
 
+  /** The page on screen changes its own history entry (`history.pushState` and the like). */
+  historyChange(change: 'pushState' | 'replaceState' | 'popstate', url?: string) {
+    return this.run((engine) => engine.historyChange(change, url));
+  }
+
   crash() {
     return this.run((engine) => engine.crash());
   }
@@ -603,9 +640,7 @@ export function nativeComponentModule() {
     useEffect(() => {
       const mounted = engine.current!;
       nativeWebViews.engines.push(mounted);
-      return () => {
-        mounted.alive = false;
-      };
+      return () => mounted.recycle();
     }, []);
     const source = JSON.stringify(props.newSource);
     useEffect(() => {

@@ -344,6 +344,15 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(heard).toEqual([home, `${portal}/jadwal`, home]);
   });
 
+  it("hears the page's own history changes, each once", async () => {
+    const { heard } = await setUp();
+    await web.historyChange('pushState', `${home}?tab=2`);
+    await web.historyChange('replaceState', `${home}?tab=3`);
+    await web.historyChange('popstate');
+    expect(web.current.url).toBe(home);
+    expect(heard).toEqual([home, `${home}?tab=2`, `${home}?tab=3`, home]);
+  });
+
   it('shows the portal own HTTP error pages as they are', async () => {
     await setUp();
     web.respond(`${portal}/rusak`, { status: 500 });
@@ -462,8 +471,32 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
 
   it('releases the handle when it leaves the screen', async () => {
     const { handle, view } = await setUp();
+    const before = web.commands.length;
     view.unmount();
     expect(handle.isReleased).toBe(true);
+    // iOS recycles the view: what destroyWebView sends reaches no JS, so nothing reloads.
+    expect(web.commands.slice(before)).toEqual([]);
+  });
+});
+
+describe('iOS: the page beneath the error view', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('keeps the error view up when that page changes its own history', async () => {
+    const { heard } = await setUp();
+    const failing = `${portal}/jadwal`;
+    web.respond(failing, { fail: 'offline' });
+    await web.tap(failing);
+    await web.historyChange('replaceState', `${home}?utm=x`);
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    expect(heard).toEqual([home, failing, `${home}?utm=x`]);
+    web.respond(failing, { page: true });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(failing);
   });
 });
 

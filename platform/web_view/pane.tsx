@@ -82,6 +82,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   });
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
+  // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
+  // page on screen changed its own address, which says nothing of a load that failed.
+  const loading = useRef(false);
   const taps = useRef(new RecentTap()).current;
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
@@ -194,14 +197,17 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         skippedTo.current = undefined;
         return;
       }
+      loading.current = true;
       feed.current?.committed(nativeEvent.url);
       if (failure && failure.url !== nativeEvent.url) leaveFailure();
     },
     onLoad: ({ nativeEvent }) => {
       if (!isWebAddress(nativeEvent.url)) return;
+      const loaded = loading.current;
+      loading.current = false;
       shown.current.url = nativeEvent.url;
       feed.current?.finished(nativeEvent.url);
-      if (failure) leaveFailure();
+      if (failure && loaded) leaveFailure();
     },
     onNavigationStateChange: (state) => {
       shown.current.canGoBack = state.canGoBack;
@@ -211,6 +217,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     onError: (event) => {
       // Our own view in place of the library's English one.
       event.preventDefault();
+      loading.current = false;
       // Android: an app link whose question JS answered too late was loaded as a page and failed.
       // The app has it already; the web view steps back over the failed entry once Chromium has
       // committed its error page, which comes after the error: a step back now would leave the
