@@ -268,7 +268,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     web.respond(failing, { fail });
     await web.tap(failing);
     expect(screen.getByText(loadErrorTexts[kind].title)).toBeOnTheScreen();
-    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText('Error loading page', { includeHiddenElements: true })).toBeNull();
     await act(async () => undefined);
     web.respond(failing, { page: true });
     fireEvent.press(screen.getByText('Coba lagi'));
