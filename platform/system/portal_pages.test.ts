@@ -139,17 +139,24 @@ describe('the start', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('waits no longer than its limit for a phone that never says what started the app', async () => {
-    new FakeLinking().install();
-    (getInitialNotification as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
-    const pages = createPortalPages({ origin, readyLimitMs: 500 });
-    const ready = jest.fn();
-    void pages.ready().then(ready);
-    await jest.advanceTimersByTimeAsync(499);
-    expect(ready).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(ready).toHaveBeenCalled();
-  });
+  // The saved portal loads unseen during the splash only once the start knows: a second at most.
+  it.each<[string, number | undefined, number]>([
+    ['its given limit', 500, 500],
+    ['a second by default', undefined, 1000],
+  ])(
+    'waits no longer than %s for a phone that never says what started the app',
+    async (_, readyLimitMs, waited) => {
+      new FakeLinking().install();
+      (getInitialNotification as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
+      const pages = createPortalPages({ origin, readyLimitMs });
+      const ready = jest.fn();
+      void pages.ready().then(ready);
+      await jest.advanceTimersByTimeAsync(waited - 1);
+      expect(ready).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(ready).toHaveBeenCalled();
+    },
+  );
 
   it('still hears later taps when asking for the first one failed', async () => {
     jest.useRealTimers();
