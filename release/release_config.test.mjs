@@ -200,7 +200,7 @@ describe('prebuild with the made-up Firebase files', () => {
     const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
       at('android/app/src/main/AndroidManifest.xml'),
     );
-    // On, Android 15 and up would stop sending the back key to BackHandler.
+    // On, Android 13 to 15 would close the app on the back key without BackHandler hearing it.
     const application = manifest.application[0].$;
     assert.notEqual(application['android:enableOnBackInvokedCallback'], 'true');
 
