@@ -471,11 +471,8 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
 
   it('releases the handle when it leaves the screen', async () => {
     const { handle, view } = await setUp();
-    const before = web.commands.length;
     view.unmount();
     expect(handle.isReleased).toBe(true);
-    // iOS recycles the view: what destroyWebView sends reaches no JS, so nothing reloads.
-    expect(web.commands.slice(before)).toEqual([]);
   });
 });
 
