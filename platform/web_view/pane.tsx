@@ -2,6 +2,8 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { isPdfAddress } from '../documents/file_kinds';
+import { offerFile } from '../documents/offer_file';
 import { useServices } from '../services';
 import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
@@ -15,6 +17,7 @@ import {
   RecentTap,
   type LoadErrorKind,
 } from './navigation';
+import { PageFiles } from './page_files';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
 import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
@@ -59,7 +62,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   { handle, url, hidden, onProgress },
   ref,
 ) {
-  const { opener, documents } = useServices();
+  const services = useServices();
+  const { opener } = services;
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -86,6 +90,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // page on screen changed its own address, which says nothing of a load that failed.
   const loading = useRef(false);
   const taps = useRef(new RecentTap()).current;
+  const pageFiles = useRef<PageFiles>(null);
+  pageFiles.current ??= new PageFiles(services.documents, services.toaster);
+  // The camera and the microphone only for the portal's own pages (see isPortalPage).
+  const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
   // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
@@ -109,6 +117,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
 
   function load(address: string) {
+    // The app fetches a PDF itself: heard as an address, never loaded as a page.
+    if (isPdfAddress(address)) return feed.current?.decided(address);
     requested.current = address;
     // Android asks nothing about loads the app starts itself; iOS asks about every one.
     if (Platform.OS === 'android') feed.current?.decided(address);
@@ -183,8 +193,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       const navigationType = Platform.OS === 'ios' ? request.navigationType : undefined;
       if (decide(request.url, isTopFrame, navigationType) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
-        requested.current = request.url;
         feed.current?.decided(request.url);
+        // Fetched once, by the app, while the page with the link stays on screen.
+        if (isPdfAddress(request.url)) return false;
+        requested.current = request.url;
       }
       return true;
     },
@@ -193,6 +205,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         if (nativeEvent.url === failedAppLink.current) stepOverFailedAppLink(nativeEvent.canGoBack);
         return;
       }
+      setOnPortal(isPortalPage(nativeEvent.url));
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
@@ -244,18 +257,17 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     onRenderProcessGone: () => restart(),
     // WebKit keeps the view and its history: a reload starts a new content process.
     onContentProcessDidTerminate: () => native.current?.reload(),
-    // iOS: an attachment the web view cannot show goes to the system's preview with the session.
-    // A PDF's address has reached the watcher already, which opens it the same way.
-    onFileDownload:
-      Platform.OS === 'ios'
-        ? ({ nativeEvent: { downloadUrl } }) => {
-            if (downloadUrl.includes('.pdf')) return;
-            void documents
-              .open(downloadUrl)
-              .catch(() => opener.open(downloadUrl))
-              .catch(() => undefined);
-          }
-        : undefined,
+    // A response the web view does not show (an attachment; on Android a PDF too) is fetched
+    // again by the app with the session and offered. iOS reports the responses of every frame
+    // alike: only the page's own navigation counts, a frame's attachment stays in its frame.
+    // A PDF's address has reached the watcher already, which offers it the same way.
+    onFileDownload: ({ nativeEvent: { downloadUrl } }) => {
+      if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
+      void offerFile(services, downloadUrl);
+    },
+    onMessage: ({ nativeEvent }) => void pageFiles.current?.take(nativeEvent.data),
+    injectedJavaScript: pageFiles.current.script,
+    mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
 
   function stepOverFailedAppLink(canGoBack: boolean) {
@@ -313,6 +325,15 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
+
+/** Android's patched web view and iOS's alike: a page of another host never gets a prompt. */
+function isPortalPage(address: string): boolean {
+  try {
+    return new URL(address).origin === serviceOrigin;
+  } catch {
+    return false;
+  }
+}
 
 const blurScript =
   'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';
