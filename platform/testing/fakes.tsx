@@ -66,7 +66,14 @@ export class FakeStorage implements PersistentStorage {
     return [...this.data.keys()];
   }
 
+  /** Reads of single keys that fail next, as a busy or broken store's do. */
+  failReads = 0;
+
   async multiGet(keys: readonly string[]) {
+    if (this.failReads > 0) {
+      this.failReads -= 1;
+      throw new Error('storage unavailable');
+    }
     return keys.map((key) => [key, this.data.get(key) ?? null] as const);
   }
 
