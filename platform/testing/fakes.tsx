@@ -293,7 +293,7 @@ export class FakeWebView {
     const owed = handle.takeOwedClearing();
     if (!owed) return;
     this.fakeDataClears += 1;
-    owed();
+    owed(true);
   }
 
   /** The pane opens the web view on a handle and lends it this controller. */

@@ -3,7 +3,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useServices } from '../services';
-import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
 import type { WebViewController, WebViewHandle } from './handle';
 import {
@@ -17,7 +16,9 @@ import {
 } from './navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
-import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
+import { ClearingRun, type ClearingOutcome, type ClearingStep } from './clearing_run';
+import { shownOriginsOf } from './shown_origins';
+import { originClearingPage } from './storage_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
 
@@ -59,7 +60,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   { handle, url, hidden, onProgress },
   ref,
 ) {
-  const { opener, documents } = useServices();
+  const { opener, documents, marks } = useServices();
+  const origins = shownOriginsOf(marks);
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -67,19 +69,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A dead content process leaves a blank view: a new web view takes over on the same page.
   const [generation, setGeneration] = useState(0);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
-  // A clearing page of the portal's origin on screen, until it posts its token.
-  const [clearing, setClearing] = useState<Clearing | undefined>(() => {
-    const owed = handle.takeOwedClearing();
-    // Owed from an end a kill cut short: the storage goes before the first page loads.
-    return (
-      owed &&
-      newClearing(() => {
-        owed();
-        setClearing(undefined);
-        load(url);
-      })
-    );
-  });
+  // The web data clearing of a session end, and the page of an origin it shows (Android).
+  const clearingRun = useRef<ClearingRun>(undefined);
+  const [clearingPage, setClearingPage] = useState<{ html: string; baseUrl: string }>();
+  // Owed from an end a kill cut short: nothing loads until the web data has gone.
+  const [owed] = useState(() => handle.takeOwedClearing());
+  const [holding, setHolding] = useState(owed !== undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
   const taps = useRef(new RecentTap()).current;
@@ -88,17 +83,52 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
+    // Android clears each origin's storage in a page of its own at the session end.
+    if (Platform.OS === 'android') origins.add(address);
     void Promise.resolve().then(() => handle.reportUrl(address));
   });
 
   useEffect(() => {
-    // Android asks nothing about the start address either: heard now, before any redirect.
-    if (Platform.OS === 'android' && !clearing) feed.current?.decided(url);
-    // An owed clearing takes the cache (iOS: every origin's storage too) before the first page.
-    if (clearing) native.current?.clearCache(true);
+    if (!owed) {
+      // Android asks nothing about the start address either: heard now, before any redirect.
+      if (Platform.OS === 'android') feed.current?.decided(url);
+      return;
+    }
+    // Whether or not it all went, the portal loads; what is left stays owed to the next start.
+    void clearWebData()
+      .catch(() => false)
+      .then((done) => {
+        owed(done);
+        setClearingPage(undefined);
+        setHolding(false);
+        load(url);
+      });
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => () => clearingRun.current?.cancel(), []);
+
+  /** Android: the HTTP cache, then a page of each origin shown. iOS: WebKit's removal. */
+  async function clearWebData(): Promise<boolean> {
+    if (Platform.OS === 'android') native.current?.clearCache(true);
+    const steps: ClearingStep[] =
+      Platform.OS === 'android'
+        ? (await origins.all()).map((origin) => ({ origin }))
+        : [{ webKit: true }];
+    const outcome = await new Promise<ClearingOutcome>((end) => {
+      clearingRun.current?.cancel();
+      clearingRun.current = new ClearingRun(steps, { show: showClearing, end });
+      clearingRun.current.start();
+    });
+    if (Platform.OS === 'android') await origins.drop(outcome.cleared).catch(() => undefined);
+    return outcome.done;
+  }
+
+  function showClearing(step: ClearingStep, token: string) {
+    if ('webKit' in step) native.current?.clearCache(true);
+    else setClearingPage({ html: originClearingPage(token), baseUrl: `${step.origin}/` });
+  }
 
   const reportCanGoBack = (pageBeneath: boolean) =>
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
@@ -129,18 +159,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       } else native.current?.goBack();
     },
     stop: () => native.current?.stopLoading(),
-    clearData: () => {
-      native.current?.clearCache(true);
-      if (Platform.OS === 'android') {
-        // Android's clearCache is the HTTP cache only, and the page on screen may be another
-        // site's or an error page: a page of the portal's origin empties its storage.
-        // The blank page stays: the session is over.
-        return new Promise<void>((resolve) => setClearing(newClearing(resolve)));
-      }
-      // iOS's clearing takes every origin's storage; the script takes what it leaves (Cache
-      // Storage, service workers) from the portal's page on screen.
-      native.current?.injectJavaScript(clearOriginStorageScript);
-      return Promise.resolve();
+    // Android's last clearing page stays: the session is over.
+    clearData: async () => {
+      if (!(await clearWebData())) throw new Error('Some of the web data is left');
     },
   }));
 
@@ -162,13 +183,21 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     return decision;
   };
 
+  // Only the clearing's own page is up: its token, its failure, its death.
   const clearingEvents: WebViewProps = {
-    onMessage: ({ nativeEvent }) => {
-      if (!clearing || clearing.over || nativeEvent.data !== clearing.token) return;
-      setClearing({ ...clearing, over: true });
-      clearing.done();
+    onMessage: ({ nativeEvent }) => clearingRun.current?.posted(nativeEvent.data),
+    onError: (event) => {
+      event.preventDefault();
+      clearingRun.current?.failed();
     },
+    onRenderProcessGone: () => {
+      setGeneration((g) => g + 1);
+      clearingRun.current?.failed();
+    },
+    onContentProcessDidTerminate: () => clearingRun.current?.failed(),
   };
+  // Patched in (patches/react-native-webview+*+clear-cache.patch): WebKit has removed the data.
+  const onCacheCleared = () => clearingRun.current?.removed();
 
   const events: WebViewProps = {
     onShouldStartLoadWithRequest: (request) => {
@@ -274,12 +303,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         key={generation}
         ref={native}
         source={
-          clearing
-            ? { html: clearing.page, baseUrl: `${serviceOrigin}/` }
-            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }
+          clearingPage ??
+          (holding
+            ? blankPage
+            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        {...(clearing ? clearingEvents : events)}
+        {...(clearingPage || holding ? clearingEvents : events)}
+        onCacheCleared={onCacheCleared}
         renderLoading={noLoadingCover}
         // Covered by the error view: a screen reader must not find the page beneath.
         importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
@@ -291,6 +322,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     </View>
   );
 });
+
+/** What an owed clearing shows before the first page: nothing of any origin. */
+const blankPage = { html: '<!doctype html>' };
 
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
