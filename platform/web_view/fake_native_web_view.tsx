@@ -279,7 +279,10 @@ export class NativeEngine {
     }
     const token = /ReactNativeWebView\.postMessage\("([^"]*)"\)/.exec(script)?.[1];
     // The bridge exists only while the app listens for messages (`messagingEnabled`).
-    if (token !== undefined && this.props.messagingEnabled === true) this.post(token);
+    if (token === undefined || this.props.messagingEnabled !== true) return;
+    // A storage call that never answers keeps the page from posting.
+    if (this.world.stuckScripts > 0) this.world.stuckScripts -= 1;
+    else this.post(token);
   }
 
   /**
@@ -500,6 +503,8 @@ export class NativeWebViews {
   /** iOS: WebKit's removals under way; while held they wait for `finishRemovals`. */
   readonly removals: (() => void)[] = [];
   holdRemovals = false;
+  /** Pages' scripts that never get to their post, the next ones first. */
+  stuckScripts = 0;
   /** Android: JS answers no question within the native wait; they reach it on `freeJs`. */
   jsBusy = false;
   readonly busyQuestions: (() => void)[] = [];
@@ -517,6 +522,7 @@ export class NativeWebViews {
     this.busyQuestions.length = 0;
     this.removals.length = 0;
     this.holdRemovals = false;
+    this.stuckScripts = 0;
   }
 
   /** WebKit completes the removals under way, a few turns after it was asked. */
