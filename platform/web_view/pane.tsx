@@ -16,9 +16,7 @@ import {
 } from './navigation';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
-import { ClearingRun, type ClearingOutcome, type ClearingStep } from './clearing_run';
-import { shownOriginsOf } from './shown_origins';
-import { originClearingPage } from './storage_clearing';
+import { useWebDataClearing } from './web_data_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
 
@@ -61,7 +59,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   ref,
 ) {
   const { opener, documents, marks } = useServices();
-  const origins = shownOriginsOf(marks);
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -69,9 +66,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A dead content process leaves a blank view: a new web view takes over on the same page.
   const [generation, setGeneration] = useState(0);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
-  // The web data clearing of a session end, and the page of an origin it shows (Android).
-  const clearingRun = useRef<ClearingRun>(undefined);
-  const [clearingPage, setClearingPage] = useState<{ html: string; baseUrl: string }>();
+  const clearing = useWebDataClearing(native, marks, () => setGeneration((g) => g + 1));
   // Owed from an end a kill cut short: nothing loads until the web data has gone.
   const [owed] = useState(() => handle.takeOwedClearing());
   const [holding, setHolding] = useState(owed !== undefined);
@@ -83,8 +78,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
-    // Android clears each origin's storage in a page of its own at the session end.
-    if (Platform.OS === 'android') origins.add(address);
+    clearing.shown(address);
     void Promise.resolve().then(() => handle.reportUrl(address));
   });
 
@@ -95,40 +89,18 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       return;
     }
     // Whether or not it all went, the portal loads; what is left stays owed to the next start.
-    void clearWebData()
+    void clearing
+      .clear()
       .catch(() => false)
       .then((done) => {
         owed(done);
-        setClearingPage(undefined);
+        clearing.leavePage();
         setHolding(false);
         load(url);
       });
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => () => clearingRun.current?.cancel(), []);
-
-  /** Android: the HTTP cache, then a page of each origin shown. iOS: WebKit's removal. */
-  async function clearWebData(): Promise<boolean> {
-    if (Platform.OS === 'android') native.current?.clearCache(true);
-    const steps: ClearingStep[] =
-      Platform.OS === 'android'
-        ? (await origins.all()).map((origin) => ({ origin }))
-        : [{ webKit: true }];
-    const outcome = await new Promise<ClearingOutcome>((end) => {
-      clearingRun.current?.cancel();
-      clearingRun.current = new ClearingRun(steps, { show: showClearing, end });
-      clearingRun.current.start();
-    });
-    if (Platform.OS === 'android') await origins.drop(outcome.cleared).catch(() => undefined);
-    return outcome.done;
-  }
-
-  function showClearing(step: ClearingStep, token: string) {
-    if ('webKit' in step) native.current?.clearCache(true);
-    else setClearingPage({ html: originClearingPage(token), baseUrl: `${step.origin}/` });
-  }
 
   const reportCanGoBack = (pageBeneath: boolean) =>
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
@@ -161,7 +133,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     stop: () => native.current?.stopLoading(),
     // Android's last clearing page stays: the session is over.
     clearData: async () => {
-      if (!(await clearWebData())) throw new Error('Some of the web data is left');
+      if (!(await clearing.clear())) throw new Error('Some of the web data is left');
     },
   }));
 
@@ -182,22 +154,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     if (decision === 'openApp') void Promise.resolve(address).then(openApp);
     return decision;
   };
-
-  // Only the clearing's own page is up: its token, its failure, its death.
-  const clearingEvents: WebViewProps = {
-    onMessage: ({ nativeEvent }) => clearingRun.current?.posted(nativeEvent.data),
-    onError: (event) => {
-      event.preventDefault();
-      clearingRun.current?.failed();
-    },
-    onRenderProcessGone: () => {
-      setGeneration((g) => g + 1);
-      clearingRun.current?.failed();
-    },
-    onContentProcessDidTerminate: () => clearingRun.current?.failed(),
-  };
-  // Patched in (patches/react-native-webview+*+clear-cache.patch): WebKit has removed the data.
-  const onCacheCleared = () => clearingRun.current?.removed();
 
   const events: WebViewProps = {
     onShouldStartLoadWithRequest: (request) => {
@@ -303,14 +259,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         key={generation}
         ref={native}
         source={
-          clearingPage ??
+          clearing.page ??
           (holding
             ? blankPage
             : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        {...(clearingPage || holding ? clearingEvents : events)}
-        onCacheCleared={onCacheCleared}
+        {...(clearing.page || holding ? clearing.events : events)}
+        onCacheCleared={clearing.onCacheCleared}
         renderLoading={noLoadingCover}
         // Covered by the error view: a screen reader must not find the page beneath.
         importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
