@@ -118,7 +118,9 @@ describe('iOS: the session end', () => {
     void handle.endSession().then(() => (ended = true));
     await turns();
     expect(ended).toBe(false);
-    expect(web.cleared).toEqual([]);
+    // A page of the portal's origin has taken the portal's place: none of its scripts run on.
+    expect(web.current.url).toBe(`${serviceOrigin}/`);
+    expect(web.cleared).toEqual([`WebStorage ${serviceOrigin}`]);
     await web.finishRemovals();
     await turns();
     expect(ended).toBe(true);

@@ -5,9 +5,10 @@
  * Android has no call for this short of native code: the library's `clearCache(true)` is
  * WebView.clearCache, the HTTP cache only (react-native-webview/android/src/main/java/com/
  * reactnativecommunity/webview/RNCWebViewManager.kt), and the cookie manager only removes
- * cookies; so a page of each origin the web view showed runs it. (iOS's `clearCache(true)`
- * removes every origin's data from the data store itself.) Each kind is tried on its own, so
- * one the page lacks or refuses keeps none of the others.
+ * cookies; so a page of each origin the web view showed runs it. iOS's `clearCache(true)`
+ * removes every origin's data from the data store itself; there the portal's page comes first,
+ * so that no script of the portal's own page writes anything after the removal. Each kind is
+ * tried on its own, so one the page lacks or refuses keeps none of the others.
  */
 /** Empties every kind of the origin's storage; answers once each has been tried. */
 const clearEverything = `function clearEverything() {

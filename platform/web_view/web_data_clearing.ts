@@ -4,13 +4,16 @@ import { Platform } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
 import type { DeviceMarks } from '../store/device_marks';
+import { serviceOrigin } from '../system/settings';
 import { ClearingRun, type ClearingOutcome, type ClearingStep } from './clearing_run';
 import { shownOriginsOf } from './shown_origins';
 import { originClearingPage } from './storage_clearing';
 
 /**
  * Android: the HTTP cache, then a page of each origin shown since the last end, which the pane
- * shows in place of its own (`page`, with `events`). iOS: WebKit removes every origin's data.
+ * shows in place of its own (`page`, with `events`). iOS: a page of the portal's origin takes the
+ * place of the portal's, whose scripts would otherwise go on writing, then WebKit removes every
+ * origin's data.
  * `clear` answers whether all of it went; `restart` makes a new web view for a dead renderer.
  */
 export function useWebDataClearing(
@@ -33,7 +36,7 @@ export function useWebDataClearing(
     if (android) native.current?.clearCache(true);
     const steps: ClearingStep[] = android
       ? (await origins.all()).map((origin) => ({ origin }))
-      : [{ webKit: true }];
+      : [{ origin: serviceOrigin }, { webKit: true }];
     const outcome = await new Promise<ClearingOutcome>((end) => {
       run.current?.cancel();
       run.current = new ClearingRun(steps, { show, end });
