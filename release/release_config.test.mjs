@@ -190,7 +190,7 @@ describe('prebuild with the made-up Firebase files', () => {
     assert.match(phase, /\*Debug\*\) ;; \*\) exit 0 ;;/, 'and leaves other builds alone');
   });
 
-  it('keeps predictive back off and lets the web view reach the camera app on Android', async () => {
+  it('keeps predictive back off, lets the web view reach the camera app and asks for the camera on Android', async () => {
     const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
       at('android/app/src/main/AndroidManifest.xml'),
     );
@@ -205,9 +205,37 @@ describe('prebuild with the made-up Firebase files', () => {
     for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
       assert.ok(actions.includes(`android.media.action.${action}`), action);
     }
-    // Requested but not granted, the camera permission makes the chooser drop the camera.
-    const permissions = attributes(manifest['uses-permission']).map((p) => p['android:name']);
-    assert.ok(!permissions.includes('android.permission.CAMERA'));
+    // The portal's pages may ask for the camera and the microphone; until the camera is granted
+    // the chooser asks for it before it offers the camera app.
+    const permissions = attributes(manifest['uses-permission']);
+    const declared = (name) => permissions.find((p) => p['android:name'] === name);
+    for (const name of ['CAMERA', 'RECORD_AUDIO']) {
+      const permission = declared(`android.permission.${name}`);
+      assert.ok(permission && permission['tools:node'] !== 'remove', name);
+    }
+    // No download goes to shared storage any more.
+    assert.equal(declared('android.permission.WRITE_EXTERNAL_STORAGE')?.['tools:node'], 'remove');
+  });
+
+  it("hands the web view's downloads to the app and asks for the camera only for the portal", () => {
+    const patch = path.join(root, 'patches/react-native-webview+17.1.0+001+downloads.patch');
+    assert.ok(fs.existsSync(patch), 'the download patch is there');
+    const webview = path.join(
+      root,
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+    );
+    const manager = fs.readFileSync(path.join(webview, 'RNCWebViewManager.kt'), 'utf8');
+    const listener = /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(
+      manager,
+    )?.[1];
+    assert.match(listener ?? '', /TopFileDownloadEvent\(/);
+    assert.doesNotMatch(listener ?? '', /DownloadManager|getCookie/);
+    assert.match(manager, /mediaCapturePermissionGrantType = value/);
+    const chrome = fs.readFileSync(path.join(webview, 'RNCWebChromeClient.java'), 'utf8');
+    assert.match(
+      chrome,
+      /if \(!mayAskForMedia\(request\.getOrigin\(\)\)\) \{\s*request\.deny\(\);/,
+    );
   });
 
   it('says in Indonesian why the portal may use the camera, the microphone and Photos', () => {

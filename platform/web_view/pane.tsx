@@ -2,7 +2,10 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { isPdfAddress } from '../documents/file_kinds';
+import { offerFile } from '../documents/offer_file';
 import { useServices } from '../services';
+import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
 import type { WebViewController, WebViewHandle } from './handle';
 import {
@@ -14,6 +17,7 @@ import {
   RecentTap,
   type LoadErrorKind,
 } from './navigation';
+import { PageFiles } from './page_files';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
 import { useWebDataClearing } from './web_data_clearing';
@@ -58,7 +62,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   { handle, url, hidden, onProgress },
   ref,
 ) {
-  const { opener, documents, marks } = useServices();
+  const services = useServices();
+  const { opener, marks } = services;
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -73,6 +78,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
   const taps = useRef(new RecentTap()).current;
+  const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
+  // The camera and the microphone only for the portal's own pages (see isPortalPage).
+  const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
   const feed = useRef<AddressFeed>(null);
@@ -88,7 +96,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (Platform.OS === 'android') feed.current?.decided(url);
       return;
     }
-    // Whether or not it all went, the portal loads; what is left stays owed to the next start.
+    // Whether or not it all went, the start address loads as it would have without the
+    // clearing; what is left stays owed to the next start.
     void clearing
       .clear()
       .catch(() => false)
@@ -96,7 +105,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         owed(done);
         clearing.leavePage();
         setHolding(false);
-        load(url);
+        if (Platform.OS === 'android') feed.current?.decided(url);
       });
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -106,6 +115,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
 
   function load(address: string) {
+    // The app fetches a PDF itself: heard as an address, never loaded as a page.
+    if (isPdfAddress(address)) return feed.current?.decided(address);
     requested.current = address;
     // Android asks nothing about loads the app starts itself; iOS asks about every one.
     if (Platform.OS === 'android') feed.current?.decided(address);
@@ -163,13 +174,16 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       const navigationType = Platform.OS === 'ios' ? request.navigationType : undefined;
       if (decide(request.url, isTopFrame, navigationType) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
-        requested.current = request.url;
         feed.current?.decided(request.url);
+        // Fetched once, by the app, while the page with the link stays on screen.
+        if (isPdfAddress(request.url)) return false;
+        requested.current = request.url;
       }
       return true;
     },
     onLoadStart: ({ nativeEvent }) => {
       if (!isWebAddress(nativeEvent.url)) return;
+      setOnPortal(isPortalPage(nativeEvent.url));
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
@@ -218,18 +232,17 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     onRenderProcessGone: () => restart(),
     // WebKit keeps the view and its history: a reload starts a new content process.
     onContentProcessDidTerminate: () => native.current?.reload(),
-    // iOS: an attachment the web view cannot show goes to the system's preview with the session.
-    // A PDF's address has reached the watcher already, which opens it the same way.
-    onFileDownload:
-      Platform.OS === 'ios'
-        ? ({ nativeEvent: { downloadUrl } }) => {
-            if (downloadUrl.includes('.pdf')) return;
-            void documents
-              .open(downloadUrl)
-              .catch(() => opener.open(downloadUrl))
-              .catch(() => undefined);
-          }
-        : undefined,
+    // A response the web view does not show (an attachment; on Android a PDF too) is fetched
+    // again by the app with the session and offered. iOS reports the responses of every frame
+    // alike: only the page's own navigation counts, a frame's attachment stays in its frame.
+    // A PDF's address has reached the watcher already, which offers it the same way.
+    onFileDownload: ({ nativeEvent: { downloadUrl } }) => {
+      if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
+      void offerFile(services, downloadUrl);
+    },
+    onMessage: ({ nativeEvent }) => void pageFiles.take(nativeEvent.data),
+    injectedJavaScript: pageFiles.script,
+    mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
 
   function restart() {
@@ -285,6 +298,15 @@ const blankPage = { html: '<!doctype html>' };
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
+
+/** Android's patched web view and iOS's alike: a page of another host never gets a prompt. */
+function isPortalPage(address: string): boolean {
+  try {
+    return new URL(address).origin === serviceOrigin;
+  } catch {
+    return false;
+  }
+}
 
 const blurScript =
   'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';
