@@ -14,7 +14,8 @@
  * - `RNCWebViewClient.doUpdateVisitedHistory` sends the only `onLoadingStart` (`onPageStarted`
  *   sends none), when a load commits to history (also a back step, a reload, a failed load's
  *   error page), with the committed address; `onPageFinished` sends `onLoadingFinish`;
- *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address;
+ *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address,
+ *   before Chromium commits the error page (its `doUpdateVisitedHistory` comes after them);
  *   `onReceivedSslError` always cancels and reports an error with the `SslError` code and
  *   "SSL error: ..."; `onReceivedHttpError` only for the main frame, as the response arrives.
  * - `RNCWebViewManager.kt`, the download listener, for a response the WebView cannot show (a
@@ -80,6 +81,16 @@
  *   once granted, iOS itself asks the first time, with the Info.plist's usage text.
  * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`; the view stays
  *   usable with its history, and a reload or a new load starts a new content process.
+ * - The history shim (`resetupScripts`, `userContentController:didReceiveScriptMessage:`): the
+ *   page's `pushState` and `replaceState` send `onLoadingFinish` with navigationType `other`, a
+ *   `popstate` with `backforward`, each a moment later with the address then on screen, and no
+ *   `onLoadingStart`. Fabric's event always has a navigationType (`other` when none is given,
+ *   `RNCWebView.mm`), so such a finish looks like any other. Android's Chromium reports the
+ *   same changes through `doUpdateVisitedHistory`, as an `onLoadingStart` alone.
+ * - A view that leaves the screen is recycled (`RNCWebView.mm prepareForRecycle`):
+ *   `destroyWebView` sends `onContentProcessDidTerminate`, but only after `[super
+ *   prepareForRecycle]` has reset the event emitter (React Native's
+ *   `RCTViewComponentView.mm`), so the event reaches no JS.
  */
 import { readFileSync } from 'node:fs';
 
@@ -377,6 +388,9 @@ export class NativeEngine {
 
   private send(name: string, nativeEvent: object) {
     if (!this.alive) return;
+    if (this.os === 'ios' && name === 'onLoadingFinish') {
+      nativeEvent = { navigationType: 'other', ...nativeEvent };
+    }
     this.world.log.push(`${name} ${(nativeEvent as { url?: string }).url ?? ''}`.trim());
     (this.props[name] as Handler | undefined)?.(syntheticEvent(nativeEvent));
   }
@@ -519,10 +533,12 @@ export class NativeEngine {
 
   private fail(url: string, how: How, error: object) {
     if (this.os === 'android') {
-      // The error page takes the failed address's place in history.
-      this.commit(url, how);
+      // `onReceivedError` sends a finish and then the error while the failed navigation is
+      // still pending; only then does Chromium commit the error page in its place in history
+      // (`doUpdateVisitedHistory`), and that page's own `onPageFinished` sends nothing.
       this.send('onLoadingFinish', this.base(url));
       this.send('onLoadingError', { ...this.base(url), ...error });
+      this.commit(url, how);
     } else {
       this.send('onLoadingError', { ...this.base(), ...error });
     }
@@ -554,6 +570,25 @@ export class NativeEngine {
     } else {
       this.navigate(url, 'app');
     }
+  }
+
+  /** The page's own history change: `pushState`, `replaceState`, or a step back over a push. */
+  historyChange(change: 'pushState' | 'replaceState' | 'popstate', url = '') {
+    if (!this.alive || this.index < 0) return;
+    if (change === 'popstate') this.index -= 1;
+    else if (change === 'pushState') this.entries.splice(++this.index, Infinity, url);
+    else this.entries[this.index] = url;
+    if (this.os === 'android') this.send('onLoadingStart', this.base());
+    else {
+      const navigationType = change === 'popstate' ? 'backforward' : 'other';
+      this.send('onLoadingFinish', { ...this.base(), navigationType });
+    }
+  }
+
+  /** iOS's recycling of an unmounted view: its event is sent to no emitter. */
+  recycle() {
+    this.alive = false;
+    if (this.os === 'ios') this.world.log.push('onContentProcessDidTerminate (no emitter)');
   }
 
   /**
@@ -765,6 +800,11 @@ export class NativeWebViews {
     return this.run((engine) => engine.pullDown());
   }
 
+  /** The page on screen changes its own history entry (`history.pushState` and the like). */
+  historyChange(change: 'pushState' | 'replaceState' | 'popstate', url?: string) {
+    return this.run((engine) => engine.historyChange(change, url));
+  }
+
   /** A page of `origin` calls getUserMedia; answers whether it got what it asked for. */
   async getUserMedia(origin: string, kinds: MediaKind[] = ['camera']): Promise<boolean> {
     let granted = false;
@@ -794,12 +834,16 @@ export function nativeComponentModule() {
     useEffect(() => {
       const mounted = engine.current!;
       nativeWebViews.engines.push(mounted);
+<<<<<<< HEAD
       // RNCWebViewImpl.m didMoveToWindow makes the WKWebView once the view is in the window.
       void Promise.resolve().then(() => (mounted.webViewMade = mounted.alive));
       return () => {
         mounted.alive = false;
         mounted.webViewMade = false;
       };
+=======
+      return () => mounted.recycle();
+>>>>>>> main
     }, []);
     const source = JSON.stringify(props.newSource);
     useEffect(() => {

@@ -268,7 +268,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     web.respond(failing, { fail });
     await web.tap(failing);
     expect(screen.getByText(loadErrorTexts[kind].title)).toBeOnTheScreen();
-    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText('Error loading page', { includeHiddenElements: true })).toBeNull();
     await act(async () => undefined);
     web.respond(failing, { page: true });
     fireEvent.press(screen.getByText('Coba lagi'));
@@ -278,6 +278,17 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(screen.queryByTestId('load-error')).toBeNull();
     expect(web.current.url).toBe(failing);
     expect(heard).toEqual([home, failing, failing]);
+  });
+
+  it('hears a back step that fails once, and shows its error view', async () => {
+    const { heard, handle } = await setUp();
+    await web.tap(`${portal}/a`);
+    await web.tap(`${portal}/b`);
+    web.respond(`${portal}/a`, { fail: 'offline' });
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(screen.getByText(loadErrorTexts.offline.title)).toBeOnTheScreen();
+    expect(heard).toEqual([home, `${portal}/a`, `${portal}/b`, `${portal}/a`]);
   });
 
   it('loads again a failed address that is the page still on screen', async () => {
@@ -331,6 +342,15 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     });
     expect(web.current.url).toBe(home);
     expect(heard).toEqual([home, `${portal}/jadwal`, home]);
+  });
+
+  it("hears the page's own history changes, each once", async () => {
+    const { heard } = await setUp();
+    await web.historyChange('pushState', `${home}?tab=2`);
+    await web.historyChange('replaceState', `${home}?tab=3`);
+    await web.historyChange('popstate');
+    expect(web.current.url).toBe(home);
+    expect(heard).toEqual([home, `${home}?tab=2`, `${home}?tab=3`, home]);
   });
 
   it('shows the portal own HTTP error pages as they are', async () => {
@@ -465,6 +485,27 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     const { handle, view } = await setUp();
     view.unmount();
     expect(handle.isReleased).toBe(true);
+  });
+});
+
+describe('iOS: the page beneath the error view', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('keeps the error view up when that page changes its own history', async () => {
+    const { heard } = await setUp();
+    const failing = `${portal}/jadwal`;
+    web.respond(failing, { fail: 'offline' });
+    await web.tap(failing);
+    await web.historyChange('replaceState', `${home}?utm=x`);
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    expect(heard).toEqual([home, failing, `${home}?utm=x`]);
+    web.respond(failing, { page: true });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(failing);
   });
 });
 

@@ -77,12 +77,17 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const [holding, setHolding] = useState(owed !== undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
+  // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
+  // page on screen changed its own address, which says nothing of a load that failed.
+  const loading = useRef(false);
   const taps = useRef(new RecentTap()).current;
   const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
   // The camera and the microphone only for the portal's own pages (see isPortalPage).
   const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
+  // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
+  const failedAppLink = useRef<string | undefined>(undefined);
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
@@ -182,20 +187,26 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       return true;
     },
     onLoadStart: ({ nativeEvent }) => {
-      if (!isWebAddress(nativeEvent.url)) return;
+      if (!isWebAddress(nativeEvent.url)) {
+        if (nativeEvent.url === failedAppLink.current) stepOverFailedAppLink(nativeEvent.canGoBack);
+        return;
+      }
       setOnPortal(isPortalPage(nativeEvent.url));
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
       }
+      loading.current = true;
       feed.current?.committed(nativeEvent.url);
       if (failure && failure.url !== nativeEvent.url) leaveFailure();
     },
     onLoad: ({ nativeEvent }) => {
       if (!isWebAddress(nativeEvent.url)) return;
+      const loaded = loading.current;
+      loading.current = false;
       shown.current.url = nativeEvent.url;
       feed.current?.finished(nativeEvent.url);
-      if (failure) leaveFailure();
+      if (failure && loaded) leaveFailure();
     },
     onNavigationStateChange: (state) => {
       shown.current.canGoBack = state.canGoBack;
@@ -205,14 +216,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     onError: (event) => {
       // Our own view in place of the library's English one.
       event.preventDefault();
+      loading.current = false;
       // Android: an app link whose question JS answered too late was loaded as a page and failed.
-      // The app has it already; the web view steps back over the failed entry.
+      // The app has it already; the web view steps back over the failed entry once Chromium has
+      // committed its error page, which comes after the error: a step back now would leave the
+      // page beneath instead, and the error page would follow on top.
       if (Platform.OS === 'android' && !isWebAddress(event.nativeEvent.url)) {
         onProgress(1);
-        if (shown.current.url && shown.current.canGoBack) {
-          skippedTo.current = shown.current.url;
-          native.current?.goBack();
-        }
+        failedAppLink.current = event.nativeEvent.url;
         return;
       }
       const pageBeneath = Platform.OS === 'ios' && shown.current.url !== undefined;
@@ -244,6 +255,13 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     injectedJavaScript: pageFiles.script,
     mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
+
+  function stepOverFailedAppLink(canGoBack: boolean) {
+    failedAppLink.current = undefined;
+    if (!shown.current.url || !canGoBack) return;
+    skippedTo.current = shown.current.url;
+    native.current?.goBack();
+  }
 
   function restart() {
     setFailure(undefined);
