@@ -588,6 +588,8 @@ export class NativeEngine {
   /** iOS's recycling of an unmounted view: its event is sent to no emitter. */
   recycle() {
     this.alive = false;
+    // destroyWebView lets the WKWebView go.
+    this.webViewMade = false;
     if (this.os === 'ios') this.world.log.push('onContentProcessDidTerminate (no emitter)');
   }
 
@@ -834,16 +836,9 @@ export function nativeComponentModule() {
     useEffect(() => {
       const mounted = engine.current!;
       nativeWebViews.engines.push(mounted);
-<<<<<<< HEAD
       // RNCWebViewImpl.m didMoveToWindow makes the WKWebView once the view is in the window.
       void Promise.resolve().then(() => (mounted.webViewMade = mounted.alive));
-      return () => {
-        mounted.alive = false;
-        mounted.webViewMade = false;
-      };
-=======
       return () => mounted.recycle();
->>>>>>> main
     }, []);
     const source = JSON.stringify(props.newSource);
     useEffect(() => {
