@@ -19,10 +19,10 @@ import {
 } from './navigation';
 import { PageFiles } from './page_files';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
-import { portalWebViewSettings } from './settings';
-import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
 import { askToResend, ResendGuard } from './resend_guard';
+import { portalWebViewSettings } from './settings';
 import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
+import { useWebDataClearing } from './web_data_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
 
@@ -65,7 +65,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   ref,
 ) {
   const services = useServices();
-  const { opener } = services;
+  const { opener, marks } = services;
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -76,19 +76,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // iOS: WebKit's own back swipe while it has a page of its own to go back to; over the error
   // view and on the first page the app's edge swipe does what the back key does.
   const [pageBehind, setPageBehind] = useState(false);
-  // A clearing page of the portal's origin on screen, until it posts its token.
-  const [clearing, setClearing] = useState<Clearing | undefined>(() => {
-    const owed = handle.takeOwedClearing();
-    // Owed from an end a kill cut short: the storage goes before the first page loads.
-    return (
-      owed &&
-      newClearing(() => {
-        owed();
-        setClearing(undefined);
-        load(url);
-      })
-    );
-  });
+  const clearing = useWebDataClearing(native, marks, () => setGeneration((g) => g + 1));
+  // Owed from an end a kill cut short: nothing loads until the web data has gone.
+  const [owed] = useState(() => handle.takeOwedClearing());
+  const [holding, setHolding] = useState(owed !== undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
   // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
@@ -102,13 +93,11 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     if (resendTo.current === shown.current.url) native.current?.reload();
     else native.current?.goBack();
   });
-  const watcher = useRef<{ token: string; script: string }>(null);
-  watcher.current ??= (() => {
+  const [watcher] = useState(() => {
     const token = newWatcherToken();
     return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
-  })();
-  const pageFiles = useRef<PageFiles>(null);
-  pageFiles.current ??= new PageFiles(services.documents, services.toaster);
+  });
+  const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
   // The camera and the microphone only for the portal's own pages (see isPortalPage).
   const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
@@ -118,14 +107,27 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
+    clearing.shown(address);
     void Promise.resolve().then(() => handle.reportUrl(address));
   });
 
   useEffect(() => {
-    // Android asks nothing about the start address either: heard now, before any redirect.
-    if (Platform.OS === 'android' && !clearing) feed.current?.decided(url);
-    // An owed clearing takes the cache (iOS: every origin's storage too) before the first page.
-    if (clearing) native.current?.clearCache(true);
+    if (!owed) {
+      // Android asks nothing about the start address either: heard now, before any redirect.
+      if (Platform.OS === 'android') feed.current?.decided(url);
+      return;
+    }
+    // Whether or not it all went, the start address loads as it would have without the
+    // clearing; what is left stays owed to the next start.
+    void clearing
+      .clear()
+      .catch(() => false)
+      .then((done) => {
+        owed(done);
+        clearing.leavePage();
+        setHolding(false);
+        if (Platform.OS === 'android') feed.current?.decided(url);
+      });
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -161,18 +163,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       } else native.current?.goBack();
     },
     stop: () => native.current?.stopLoading(),
-    clearData: () => {
-      native.current?.clearCache(true);
-      if (Platform.OS === 'android') {
-        // Android's clearCache is the HTTP cache only, and the page on screen may be another
-        // site's or an error page: a page of the portal's origin empties its storage.
-        // The blank page stays: the session is over.
-        return new Promise<void>((resolve) => setClearing(newClearing(resolve)));
-      }
-      // iOS's clearing takes every origin's storage; the script takes what it leaves (Cache
-      // Storage, service workers) from the portal's page on screen.
-      native.current?.injectJavaScript(clearOriginStorageScript);
-      return Promise.resolve();
+    // Android's last clearing page stays: the session is over.
+    clearData: async () => {
+      if (!(await clearing.clear())) throw new Error('Some of the web data is left');
     },
   }));
 
@@ -201,18 +194,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     if (decide(address, true) === 'load' && isWebAddress(address)) load(address);
   };
 
-  const clearingEvents: WebViewProps = {
-    onMessage: ({ nativeEvent }) => {
-      if (!clearing || clearing.over || nativeEvent.data !== clearing.token) return;
-      setClearing({ ...clearing, over: true });
-      clearing.done();
-    },
-  };
-
   const events: WebViewProps = {
     onMessage: ({ nativeEvent }) => {
-      if (pageFiles.current?.take(nativeEvent.data)) return;
-      const report = readPageReport(nativeEvent.data, watcher.current!.token);
+      if (pageFiles.take(nativeEvent.data)) return;
+      const report = readPageReport(nativeEvent.data, watcher.token);
       if (report?.kind === 'tap') taps.tapped();
       else if (report?.kind === 'open') openWindow(report.url);
     },
@@ -300,13 +285,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     // Android may run the tap watcher given at the page's start after the page's own scripts:
     // at its end it has a second chance, and it starts once.
     injectedJavaScript:
-      Platform.OS === 'android'
-        ? `${pageFiles.current.script}\n${watcher.current.script}`
-        : pageFiles.current.script,
+      Platform.OS === 'android' ? `${pageFiles.script}\n${watcher.script}` : pageFiles.script,
     mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
 
-  const webKitSwipes = Platform.OS === 'ios' && pageBehind && !failure && !clearing;
+  const webKitSwipes =
+    Platform.OS === 'ios' && pageBehind && !failure && !clearing.page && !holding;
   useEffect(() => handle.reportWebKitSwipes(webKitSwipes), [handle, webKitSwipes]);
 
   function stepOverFailedAppLink(canGoBack: boolean) {
@@ -339,14 +323,16 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         key={generation}
         ref={native}
         source={
-          clearing
-            ? { html: clearing.page, baseUrl: `${serviceOrigin}/` }
-            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }
+          clearing.page ??
+          (holding
+            ? blankPage
+            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        injectedJavaScriptBeforeContentLoaded={watcher.current.script}
+        injectedJavaScriptBeforeContentLoaded={watcher.script}
         allowsBackForwardNavigationGestures={webKitSwipes}
-        {...(clearing ? clearingEvents : events)}
+        {...(clearing.page || holding ? clearing.events : events)}
+        onCacheCleared={clearing.onCacheCleared}
         renderLoading={noLoadingCover}
         // Covered by the error view: a screen reader must not find the page beneath.
         importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
@@ -358,6 +344,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     </View>
   );
 });
+
+/** What an owed clearing shows before the first page: nothing of any origin. */
+const blankPage = { html: '<!doctype html>' };
 
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
