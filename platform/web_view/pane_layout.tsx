@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { indonesian } from '../ui/language';
 import { accentColor } from '../ui/theme';
 import type { WebViewController, WebViewHandle } from './handle';
 
@@ -61,11 +62,21 @@ export function PaneLayout({
         <View
           testID="page-progress"
           style={[styles.progress, { width: `${Math.max(progress, 0.05) * 100}%` }]}
+          accessible
+          role="progressbar"
+          aria-label={loadingName}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+          {...indonesian()}
         />
       )}
     </View>
   );
 }
+
+/** What screen readers call the line while a page loads. */
+export const loadingName = 'Memuat halaman';
 
 const styles = StyleSheet.create({
   pane: { flex: 1 },
