@@ -1,7 +1,6 @@
 /**
- * Tests of the HTTP client talk to a real local server through the runtime's own fetch: jest-expo
- * puts expo/fetch, whose native side is a stub here, in place of fetch; Expo keeps the runtime's
- * own one aside (under a lower-case f, a slip in its naming). Call at the top of a test file.
+ * Tests of the HTTP client talk to a real local server through the runtime's own fetch, which their
+ * test environment keeps aside (jest/node_fetch_environment.js). Call at the top of a test file.
  *
  * On a phone expo/fetch (expo/src/winter/fetch/fetch.ts) differs from it in ways a test may
  * meet: an abort cancels the native request and rejects with "fetch failed: Fetch request has
@@ -9,8 +8,7 @@
  * host at once (see `phoneConnections`).
  */
 export function swapInRuntimeFetch(wrap: (runtime: typeof fetch) => typeof fetch = (f) => f): void {
-  const saved = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-  const runtimeFetch = saved.originalFetch ?? saved.originalfetch;
+  const runtimeFetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
   const stubFetch = globalThis.fetch;
   beforeAll(() => {
     if (runtimeFetch === undefined) throw new Error("Node's own fetch is not to be found");

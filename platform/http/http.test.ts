@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest/node_fetch_environment.js */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

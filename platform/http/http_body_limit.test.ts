@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest/node_fetch_environment.js */
 import { createHttpClient, ResponseTooLargeError } from './http';
 import { perHostLimit, phoneConnections, swapInRuntimeFetch } from './fake_runtime_fetch';
 import { localServerForTests } from '../testing/local_server';
