@@ -121,11 +121,16 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     if (this.submit() && Platform.OS !== 'web') this.passwordInput.current?.blur();
   }
 
-  /** Counts the request as under way until it settles; its failure still goes on as it was. */
+  /**
+   * Counts the request as under way until it settles. A failed one has been told in a toast
+   * (see `login`), so it goes no further.
+   */
   private async busyWhile(request: Promise<void>): Promise<void> {
     this.setState(() => (this.loginsUnderway += 1));
     try {
       await request;
+    } catch {
+      // Told already.
     } finally {
       this.setState(() => (this.loginsUnderway -= 1));
     }

@@ -55,7 +55,8 @@ export function PaneLayout({
 }) {
   const [laidOut, setLaidOut] = useState(Platform.OS === 'web');
   return (
-    <View style={styles.pane} onLayout={laidOut ? undefined : () => setLaidOut(true)}>
+    // The portal is the screen's main content, its loading line included.
+    <View style={styles.pane} role="main" onLayout={laidOut ? undefined : () => setLaidOut(true)}>
       {waitingView && <View style={StyleSheet.absoluteFill}>{waitingView}</View>}
       {laidOut && children}
       {progress < 1 && (
