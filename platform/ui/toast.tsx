@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { useKeyboardTop } from './keyboard';
+import { indonesian } from './language';
 import { maxFontScale } from './theme';
 
 export interface ToastOptions {
@@ -150,6 +151,8 @@ export function createToaster(os: string = Platform.OS): Toaster {
             accessible
             role="alert"
             aria-live="polite"
+            // The service's messages and ours are Indonesian.
+            {...indonesian()}
             disabled={!toast.onPress}
             onPress={() => tap(toast)}
             style={[styles.toast, { backgroundColor: toast.backgroundColor }]}

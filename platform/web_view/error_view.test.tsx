@@ -149,6 +149,15 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
       expect(onRetry).toHaveBeenCalledTimes(2);
     });
 
+    it('knows a network that was gone before the view came, without a word of its going', async () => {
+      fakes.networkPlatform.state = { isConnected: false, isInternetReachable: false };
+      const onRetry = jest.fn();
+      render(<LoadErrorView kind="hostNotFound" failure={1} onRetry={onRetry} />);
+      await act(async () => jest.advanceTimersByTime(0));
+      await comeBack();
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    });
+
     it('leaves a refused certificate to a tap, and stops listening when it goes', async () => {
       const { onRetry, view } = await failedOffline('certificate');
       await comeBack();
