@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { phoneKeyboard } from './fake_keyboard';
 import { bottomToastEdge, createToaster, keyboardGap, type ToastOptions } from './toast';
@@ -30,6 +30,30 @@ describe('toasts', () => {
     expect(screen.getByText('Selamat datang')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Selamat datang')).toBeNull();
+  });
+
+  it.each<['android' | 'ios', number]>([
+    ['android', 10_000],
+    ['ios', 3500],
+  ])('stay as long as the accessibility timeout asks on %s', async (os, ms) => {
+    // "Time to take action" set to 10 s; iOS has no such setting, and is not asked.
+    const asked = AccessibilityInfo.getRecommendedTimeoutMillis as jest.Mock;
+    asked.mockClear();
+    if (os === 'android') asked.mockImplementationOnce(async () => 10_000);
+    const toaster = createToaster(os);
+    render(<toaster.Host />);
+    await act(() =>
+      toaster.show({
+        ...toast('Layanan sedang bermasalah'),
+        duration: 'long',
+        iosDisplaySeconds: 3.5,
+      }),
+    );
+    act(() => jest.advanceTimersByTime(ms - 1));
+    expect(screen.getByText('Layanan sedang bermasalah')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Layanan sedang bermasalah')).toBeNull();
+    expect(asked).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
   });
 
   it('show nothing for an absent or empty message', async () => {

@@ -6,6 +6,7 @@ import {
   type RefObject,
 } from 'react';
 import {
+  AccessibilityInfo,
   Platform,
   Pressable,
   StyleSheet,
@@ -65,6 +66,20 @@ const androidMilliseconds = { short: 2000, long: 3500 } as const;
 
 export function toastMilliseconds(options: ToastOptions, os: string = Platform.OS): number {
   return os === 'ios' ? options.iosDisplaySeconds * 1000 : androidMilliseconds[options.duration];
+}
+
+/**
+ * The time the phone's accessibility settings ask for instead of `ms`, "Time to take action"
+ * on Android (react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo.js); `ms`
+ * itself where the phone cannot tell.
+ */
+async function recommendedMilliseconds(ms: number): Promise<number> {
+  try {
+    const answer: unknown = await AccessibilityInfo.getRecommendedTimeoutMillis(ms);
+    return typeof answer === 'number' && answer > 0 ? answer : ms;
+  } catch {
+    return ms;
+  }
 }
 
 /** Gap between a bottom toast and the keyboard. */
@@ -175,7 +190,17 @@ export function createToaster(os: string = Platform.OS): Toaster {
       if (!options.text) return false;
       clearTimeout(timer);
       change(options);
-      timer = setTimeout(() => change(undefined), toastMilliseconds(options, os));
+      const ms = toastMilliseconds(options, os);
+      const shownAt = Date.now();
+      timer = setTimeout(() => change(undefined), ms);
+      if (os === 'android') {
+        // Android's own toasts last as long as the user's accessibility timeout asks; ours too.
+        void recommendedMilliseconds(ms).then((longer) => {
+          if (shown !== options || longer <= ms) return;
+          clearTimeout(timer);
+          timer = setTimeout(() => change(undefined), longer - (Date.now() - shownAt));
+        });
+      }
       return true;
     },
     Host: ToastHost,
