@@ -249,7 +249,12 @@ describe('the portal screen', () => {
       assert.deepEqual(order, ['Keluar', 'Logout', 'Batal']);
       await app.page.keyboard.press('Enter');
       await app.page.getByRole('alertdialog').waitFor({ state: 'detached' });
-      assert.equal(await focusedTag(app), 'IFRAME');
+      // Within a frame of the portal being drawn again.
+      await eventually(
+        () => focusedTag(app),
+        (tag) => tag === 'IFRAME',
+        { what: 'the focus back in the portal' },
+      );
       assert.equal(await leave.evaluate((link) => link === document.activeElement), true);
       assert.equal(await frameVisibility(app), 'visible');
       assert.deepEqual(app.errors, []);

@@ -32,16 +32,24 @@ function focusedElement(): Element | null {
 
 /**
  * Notes where the keyboard's focus is now, into the portal's frame. The returned function
- * brings it back once the page has drawn what it shows next, since a place that is hidden at
- * this moment cannot take it.
+ * brings it back once the place is drawn again: a place still hidden or inert cannot take it,
+ * and the render that shows it may come after any timer set at the same moment, so it tries at
+ * each frame for a second, while the focus is nowhere else.
  */
 export function rememberFocus(): () => void {
-  const element = focusedElement();
-  return () =>
-    setTimeout(() => {
-      // Not `instanceof HTMLElement`: an element of the frame belongs to the frame's window.
-      if (element?.isConnected && element !== element.ownerDocument.body) {
-        (element as HTMLElement).focus();
-      }
-    }, 0);
+  const element = focusedElement() as HTMLElement | null;
+  if (!element || element === element.ownerDocument.body) return () => undefined;
+  return () => {
+    // The control that brought the place back, about to go with the dialog.
+    const closing = document.activeElement;
+    const unclaimed = () =>
+      [null, document.body, closing].includes(document.activeElement) && element.isConnected;
+    let framesLeft = 60;
+    const attempt = () => {
+      if (!unclaimed()) return;
+      element.focus();
+      if (--framesLeft > 0) requestAnimationFrame(attempt);
+    };
+    attempt();
+  };
 }
