@@ -154,10 +154,20 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: appId,
       googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', projectRoot),
       allowBackup: false,
-      // With it on, Android 15 and up stop sending the back key to BackHandler, and the exit
+      // React Native's activity hands the back key to BackHandler itself on Android 16 and up
+      // (ReactActivity.java adds a back callback when the phone and the target are API 36),
+      // opt-out or not. On Android 13 to 15 only this opt-out still brings the key to
+      // onBackPressed: with predictive back on, they would close the app unasked, and the exit
       // dialog would never open.
       predictiveBackGestureEnabled: false,
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The portal's pages may use the camera and the microphone (a QR scanner, a selfie check):
+      // the web view asks for them only for pages of the portal (patches/). Declared, the camera
+      // also makes the file chooser ask before it offers the camera app.
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+      ],
       // A path prefix is all that every Android version can match: the login page and the
       // account service lie inside it, and the app itself refuses links to them.
       intentFilters: [
@@ -169,11 +179,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       // The template's overlay permission is for the developer menu (the debug manifest keeps it);
-      // reading shared storage serves nothing here. Writing stays: the web view's downloads need it
-      // up to Android 9.
+      // shared storage serves nothing here: files stay in the app's own cache.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     ios: {
@@ -182,8 +192,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Push notifications; Xcode switches it to production when exporting for the App Store.
       entitlements: { 'aps-environment': 'development' },
       associatedDomains: [`applinks:${linkHost}`],
-      // The portal's uploads (<input type=file capture>) and "Save to Photos" on a long-pressed
-      // image; iOS ends an app that reaches for these without saying why.
+      // The portal's uploads (<input type=file capture>), its pages' camera and microphone, and
+      // "Save to Photos" on a long-pressed image; iOS ends an app that reaches for these without
+      // saying why.
       infoPlist: {
         NSCameraUsageDescription: `${name} memakai kamera untuk mengambil foto atau video yang Anda unggah ke portal.`,
         NSMicrophoneUsageDescription: `${name} memakai mikrofon untuk merekam suara video yang Anda unggah ke portal.`,

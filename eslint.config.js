@@ -10,6 +10,7 @@ const platformLibraries = [
   '@preeternal/react-native-cookie-manager',
   'expo-file-system',
   '@react-native-documents/viewer',
+  'expo-sharing',
   'expo/fetch',
 ];
 

@@ -79,6 +79,37 @@ describe('the portal screen', () => {
     assert.equal(app.pages().length, 2);
   });
 
+  // A page's own new windows: the preview keeps to one tab, as the phones keep to one web view.
+  /** @type {Array<[what: string, html: (href: string) => string]>} */
+  const newWindows = [
+    [
+      'a target=_blank link',
+      (href) => `<a href="${href}" target="_blank">Toko di jendela baru</a>`,
+    ],
+    [
+      "a script's window.open on a tap",
+      (href) => `<button onclick="window.open('${href}')">Toko di jendela baru</button>`,
+    ],
+  ];
+  for (const [what, html] of newWindows) {
+    it(`opens ${what} in the frame, in no new tab`, async () => {
+      const { app, frame } = await openWithSession();
+      const tabs = [];
+      app.context.on('page', (tab) => tabs.push(tab.url()));
+      await frame
+        .locator('body')
+        .evaluate(
+          (body, markup) => body.insertAdjacentHTML('beforeend', markup),
+          html(portal('jajan')),
+        );
+      await frame.getByText('Toko di jendela baru').click();
+      await app.waitForConsoleLine(`ini urlnya= ${portal('jajan')}`);
+      assert.equal(await app.frameUrl(), portal('jajan'));
+      assert.deepEqual(tabs, []);
+      assert.equal(app.pages().length, 1);
+    });
+  }
+
   it('hands a tel: link to the system and stays on the page', async () => {
     const { app, frame } = await openWithSession({}, undefined, (context) =>
       // What the app hands to the browser's opener, which gives tel: to the system.

@@ -56,6 +56,7 @@ jest.mock('expo-file-system', () => {
   // package's own FileSystemFileProvider, whose roots are file_system_provider_paths.xml's, each
   // segment encoded as FileProvider does. iOS has no such property (src/File.ts: Android only).
   Object.defineProperty(fileSystem.File.prototype, 'contentUri', {
+    configurable: true,
     get(this: { uri: string }) {
       if (require('react-native').Platform.OS !== 'android') return undefined;
       const roots: [string, string][] = [
@@ -78,6 +79,12 @@ jest.mock('expo-file-system', () => {
   });
   return fileSystem;
 });
+// The share sheet opens for whatever it is given until a test says otherwise
+// (platform/documents/fake_documents_platform.ts).
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
 // No network until a test gives one (platform/documents/fake_documents_platform.ts).
 jest.mock('expo/fetch', () => ({
   fetch: jest.fn(async (url: string) => {

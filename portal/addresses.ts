@@ -1,7 +1,4 @@
-/** A PDF document goes to the phone's viewer too: ".pdf" anywhere, in these small letters. */
-export function isPdfAddress(url: string): boolean {
-  return url.includes('.pdf');
-}
+export { isPdfAddress } from '../platform/documents/file_kinds';
 
 /** Only the login page's exact address counts; a slash, query or fragment more does not. */
 export function isPortalLoginPage(url: string, loginUrl: string): boolean {

@@ -11,6 +11,7 @@ import {
   type FakeViewer,
   type PhoneOs,
 } from '../platform/documents/fake_documents_platform';
+import { DocumentError, type FileFailure } from '../platform/documents/document_error';
 import { Deferred } from '../platform/testing/fakes';
 
 jest.useFakeTimers();
@@ -32,15 +33,33 @@ async function visit(app: Portal, url: string) {
 }
 
 describe('a PDF on the portal', () => {
-  it('goes to the opener when the document cannot be fetched, and nothing is said', async () => {
+  it.each<[FileFailure, string]>([
+    ['offline', 'Berkas tidak dapat diunduh: tidak ada koneksi internet.'],
+    ['refused', 'Berkas tidak dapat diunduh: portal menolak memberikan berkas ini.'],
+    ['noApp', 'Tidak ada aplikasi di ponsel ini yang dapat membuka jenis berkas ini.'],
+  ])(
+    'says in a toast what failed (%s) and hands the address to no other app',
+    async (failure, text) => {
+      const app = await openPortal();
+      app.documents.fail = true;
+      app.documents.failure = failure;
+      await visit(app, pdf);
+      expect(app.documents.opened).toEqual([pdf]);
+      expect(app.opener.opened).toEqual([]);
+      expect(app.toaster.shown.map((toast) => toast.text)).toEqual([text]);
+      expect(app.lines).toEqual([`ini urlnya= ${pdf}`]);
+      expect(app.web.history).toEqual([pdf]);
+    },
+  );
+
+  it('tries an app link to a PDF that cannot be had once, and never sends the app to itself', async () => {
     const app = await openPortal();
     app.documents.fail = true;
-    await visit(app, pdf);
+    await act(async () => app.links.open(pdf));
+    await flush();
     expect(app.documents.opened).toEqual([pdf]);
-    expect(app.opener.opened).toEqual([pdf]);
-    expect(app.toaster.shown).toEqual([]);
-    expect(app.lines).toEqual([`ini urlnya= ${pdf}`]);
-    expect(app.web.history).toEqual([pdf]);
+    expect(app.opener.opened).toEqual([]);
+    expect(app.toaster.shown).toHaveLength(1);
   });
 
   it('is not waited for: the next address is handled while the document is still coming', async () => {
@@ -50,10 +69,11 @@ describe('a PDF on the portal', () => {
     await visit(app, pdf);
     await visit(app, `${serviceBase}/login`);
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
-    // A late failure still reaches the opener and nothing else.
-    fetching.reject(new Error('network down'));
+    // A late failure is still told, and the address goes nowhere else.
+    fetching.reject(new DocumentError('offline', 'network down'));
     await flush();
-    expect(app.opener.opened).toEqual([pdf]);
+    expect(app.opener.opened).toEqual([]);
+    expect(app.toaster.shown).toHaveLength(1);
   });
 
   it('leaves addresses without ".pdf" to the web view alone', async () => {
@@ -97,23 +117,30 @@ describe.each<PhoneOs>(['android', 'ios'])('a PDF behind the portal login on %s'
     expect(app.opener.opened).toEqual([]);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, string]>([
     [
       'the session has ended and the portal sends its login page',
       () => server.answer(pdf, { body: '<!doctype html><html><body>Login</body></html>' }),
+      'Berkas tidak dapat diunduh: portal menolak memberikan berkas ini.',
     ],
-    ['the document is gone', () => server.answer(pdf, { status: 404 })],
+    [
+      'the document is gone',
+      () => server.answer(pdf, { status: 404 }),
+      'Berkas tidak dapat diunduh: portal menolak memberikan berkas ini.',
+    ],
     [
       'the phone is offline',
       () => {
         server.offline = true;
       },
+      'Berkas tidak dapat diunduh: tidak ada koneksi internet.',
     ],
-  ])('goes to the opener when %s', async (_, setUp) => {
+  ])('says so when %s, and keeps nothing', async (_, setUp, text) => {
     setUp();
     const app = await openRealPortal();
     await visit(app, pdf);
-    expect(app.opener.opened).toEqual([pdf]);
+    expect(app.opener.opened).toEqual([]);
+    expect(app.toaster.shown.map((toast) => toast.text)).toEqual([text]);
     expect(cachedDocuments()).toEqual([]);
   });
 });

@@ -96,7 +96,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       ]);
     });
 
-    it('hands a PDF link to the phone viewer and lets the web view go on with it', async () => {
+    it('hands a PDF link to the phone viewer, fetched by the app, the page with the link kept', async () => {
       const app = await openPortal();
       const pdf = `${serviceBase}/dokumen/panduan.pdf`;
       nativeWebViews.respond(pdf, { pdf: true });
@@ -104,20 +104,28 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       expect(app.lines).toEqual([`ini urlnya= ${home}`, `ini urlnya= ${pdf}`]);
       expect(app.documents.opened).toEqual([pdf]);
       expect(app.opener.opened).toEqual([]);
-      // Android's web view downloads what it cannot show; iOS shows the PDF itself.
-      expect(app.web.history).toEqual(os === 'android' ? [home] : [home, pdf]);
-      expect(nativeWebViews.downloads.map((d) => d.url)).toEqual(os === 'android' ? [pdf] : []);
+      // Neither web view loads it: no second request, no copy in Android's Downloads.
+      expect(app.web.history).toEqual([home]);
+      expect(nativeWebViews.downloads).toEqual([]);
       expect(webView()).toBeOnTheScreen();
     });
 
-    it('carries on when neither the viewer nor another application takes the PDF', async () => {
+    it.each<[string, string, string[]]>([
+      ["the portal's own", `${serviceBase}/a.pdf`, []],
+      ["another host's", 'https://www.example.org/a.pdf', ['https://www.example.org/a.pdf']],
+    ])('carries on when %s PDF cannot be had, and a toast says why', async (_, pdf, opened) => {
       const app = await openPortal();
       app.documents.fail = true;
+      app.documents.failure = 'refused';
       app.opener.refuse = true;
-      nativeWebViews.respond(`${serviceBase}/a.pdf`, { pdf: true });
-      await visit(app, `${serviceBase}/a.pdf`);
+      nativeWebViews.respond(pdf, { pdf: true });
+      await visit(app, pdf);
       await visit(app, `${serviceBase}/jajan`);
-      expect(app.opener.opened).toEqual([`${serviceBase}/a.pdf`]);
+      // The phone would give the portal's own address straight back to this app.
+      expect(app.opener.opened).toEqual(opened);
+      expect(app.toaster.shown.map((toast) => toast.text)).toEqual([
+        'Berkas tidak dapat diunduh: portal menolak memberikan berkas ini.',
+      ]);
       expect(app.lines).toHaveLength(3);
       expect(webView()).toBeOnTheScreen();
     });

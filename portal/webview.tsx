@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
 import type { AppRoutes } from '../app/routes';
+import { offerFile } from '../platform/documents/offer_file';
 import { rememberFocus } from '../platform/ui/accessibility';
 import { BackGesture } from '../platform/ui/back_gesture';
 import {
@@ -70,13 +71,9 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   async onUrlChanged(url: string): Promise<void> {
     this.services.log(`ini urlnya= ${url}`);
     if (isPdfAddress(url)) {
-      // Fetched with the portal session first: another app given the bare address would get the
-      // login page. The web view goes on with the address too; a phone without a viewer just
-      // carries on.
-      this.services.documents
-        .open(url)
-        .catch(() => this.services.opener.open(url))
-        .catch(() => undefined);
+      // Fetched once, with the portal session: another app given the bare address would get the
+      // login page. Not waited for; a failure is told in a toast.
+      void offerFile(this.services, url);
     }
     if (isPortalLoginPage(url, this.loginUrl)) {
       this.prefs ??= await this.services.preferences.obtain();

@@ -1,6 +1,8 @@
-import { createDocuments, looksLikeHtml, safeFileName, type DocumentsOptions } from './documents';
+import { createDocuments, type DocumentsOptions } from './documents';
+import { looksLikeHtml, safeFileName } from './file_kinds';
 import {
   cachedDocuments,
+  cachedText,
   fakePhone,
   type FakeCookieStores,
   type FakeDocumentServer,
@@ -8,7 +10,8 @@ import {
   type FakeAnswer,
   type PhoneOs,
 } from './fake_documents_platform';
-import { settle } from '../testing/fakes';
+import type { FileFailure } from './document_error';
+import { Deferred, settle } from '../testing/fakes';
 
 const portal = 'https://portal.morvane.example';
 const pdf = `${portal}/dravik_app/dokumen/panduan.pdf`;
@@ -67,13 +70,14 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     expect(server.requests[0].headers).toEqual({});
   });
 
-  it.each<[string, string, FakeAnswer, string, string | undefined]>([
+  type Offered = 'viewer' | 'share';
+  it.each<[string, string, FakeAnswer, string, Offered]>([
     [
       'a name with spaces',
       `${portal}/d/Laporan%20Bulan%20Ini.pdf`,
       { body: pdfBody },
       'Laporan_Bulan_Ini.pdf',
-      'application/pdf',
+      'viewer',
     ],
     [
       "the server's name for an attachment",
@@ -86,7 +90,7 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
         body: 'PK..',
       },
       'Rekap_Nilai.xlsx',
-      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'share',
     ],
     [
       'a name that climbs out of its folder',
@@ -96,23 +100,25 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
         body: pdfBody,
       },
       'shared_prefs.pdf',
-      'application/pdf',
+      'viewer',
     ],
     [
       'a PDF whose address names no kind',
       `${portal}/unduh`,
       { body: pdfBody },
       'unduh.pdf',
-      'application/pdf',
+      'viewer',
     ],
-  ])('names %s safely inside its own folder', async (_, url, answer, name, mimeType) => {
-    viewer.androidApps.push('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+  ])('names %s safely inside its own folder', async (_, url, answer, name, offered) => {
     server.answer(url, answer);
     await createDocuments().open(url);
-    expect(cachedDocuments()).toEqual([
-      expect.stringMatching(new RegExp(`^documents/\\d+-1/${name.replace(/\./g, '\\.')}$`)),
-    ]);
-    expect(viewer.viewed[0].mimeType).toBe(mimeType);
+    const kept = new RegExp(`^documents/\\d+-1/${name.replace(/\./g, '\\.')}$`);
+    expect(cachedDocuments()).toEqual([expect.stringMatching(kept)]);
+    // A PDF in the viewer, anything else in the share sheet, which can save it.
+    const viewed = viewer.viewed.map((entry) => entry.file);
+    const shared = viewer.shared.map((entry) => entry.file);
+    expect(offered === 'viewer' ? viewed : shared).toEqual([expect.stringMatching(kept)]);
+    expect(offered === 'viewer' ? shared : viewed).toEqual([]);
   });
 
   type SetUp = (phone: {
@@ -121,72 +127,134 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     viewer: FakeViewer;
   }) => void;
 
+  const bukti = `${portal}/dravik_app/lampiran/bukti.docx`;
+  const surat = `${portal}/dravik_app/lampiran/surat.txt`;
   // iOS reads the web view's cookies without fail; Android's CookieManager can throw.
-  const failures: [string, SetUp, PhoneOs?][] = [
+  const failures: [string, string, SetUp, FileFailure, PhoneOs?][] = [
     [
       'the cookies cannot be read',
+      pdf,
       ({ cookies, server }) => {
         cookies.failReads = true;
         server.answer(pdf, { body: pdfBody });
       },
+      'failed',
       'android',
     ],
     [
       'the phone is offline',
+      pdf,
       ({ server }) => {
         server.offline = true;
       },
+      'offline',
     ],
     [
       'the server answers 404',
+      pdf,
       ({ server }) => server.answer(pdf, { status: 404, body: 'Not Found' }),
+      'refused',
     ],
-    ['the server answers 500', ({ server }) => server.answer(pdf, { status: 500, body: 'Error' })],
+    [
+      'the server answers 500',
+      pdf,
+      ({ server }) => server.answer(pdf, { status: 500, body: 'Error' }),
+      'refused',
+    ],
     [
       'the portal answers with its login page',
+      pdf,
       ({ server }) =>
         server.answer(pdf, {
           headers: { 'Content-Type': 'text/html; charset=utf-8' },
           body: `\n  ${loginPage}`,
         }),
+      'refused',
+    ],
+    [
+      'an attachment of another kind is answered with the login page',
+      bukti,
+      ({ server }) =>
+        server.answer(bukti, {
+          headers: { 'Content-Type': 'text/html; charset=utf-8' },
+          body: loginPage,
+        }),
+      'refused',
+    ],
+    [
+      'a text file comes as a PDF without the PDF header',
+      surat,
+      ({ server }) =>
+        server.answer(surat, {
+          headers: { 'Content-Type': 'application/pdf' },
+          body: 'Surat keterangan',
+        }),
+      'refused',
+    ],
+    [
+      'an attachment of another kind answers 404',
+      bukti,
+      ({ server }) => server.answer(bukti, { status: 404, body: 'PK.. tidak ada' }),
+      'refused',
+    ],
+    [
+      'an attachment of another kind answers 500',
+      bukti,
+      ({ server }) => server.answer(bukti, { status: 500, body: 'PK.. galat' }),
+      'refused',
     ],
     [
       'the connection drops midway',
-      ({ server }) => server.answer(pdf, { body: pdfBody, dropMidway: true }),
+      pdf,
+      ({ server }) => server.answer(pdf, { body: pdfBody, dropMidway: true, pieceBytes: 4 }),
+      'offline',
     ],
     [
       'there is no screen to show it on',
+      pdf,
       ({ server, viewer }) => {
         viewer.presenter = false;
         server.answer(pdf, { body: pdfBody });
       },
+      'failed',
+    ],
+    [
+      'no app on the phone views PDFs',
+      pdf,
+      ({ server, viewer }) => {
+        viewer.androidApps = [];
+        server.answer(pdf, { body: pdfBody });
+      },
+      'noApp',
+      'android',
     ],
   ];
 
-  it.each(failures.filter(([, , only]) => !only || only === os))(
-    'rejects and leaves nothing in the cache when %s',
-    async (_, setUp) => {
+  it.each(failures.filter(([, , , , only]) => !only || only === os))(
+    'rejects and keeps, shows and shares nothing when %s',
+    async (_, url, setUp, failure) => {
       setUp({ cookies, server, viewer });
-      await expect(createDocuments().open(pdf)).rejects.toThrow();
+      await expect(createDocuments().open(url)).rejects.toMatchObject({ failure });
       expect(viewer.viewed).toEqual([]);
+      expect(viewer.shared).toEqual([]);
       expect(cachedDocuments()).toEqual([]);
     },
   );
 
-  it('offers a kind the viewer cannot show in the share sheet on iOS; Android has no app for it', async () => {
+  it('offers any kind but a PDF in the share sheet, with its kind on Android', async () => {
     const archive = `${portal}/unduh?id=9`;
     server.answer(archive, {
-      headers: { 'Content-Disposition': 'attachment; filename="lampiran.7z"' },
-      body: '7z..',
+      headers: { 'Content-Disposition': 'attachment; filename="rekap.csv"' },
+      body: 'a,b\n1,2',
     });
-    const opening = createDocuments().open(archive);
-    if (os === 'android') {
-      await expect(opening).rejects.toThrow('No Activity found');
-      expect(cachedDocuments()).toEqual([]);
-    } else {
-      await opening;
-      expect(viewer.shared).toEqual([expect.stringMatching(/^documents\/\d+-1\/lampiran\.7z$/)]);
-    }
+    await createDocuments().open(archive);
+    expect(viewer.shared).toEqual([
+      {
+        file: expect.stringMatching(/^documents\/\d+-1\/rekap\.csv$/),
+        // iOS given a kind would share a renamed copy kept elsewhere.
+        mimeType: os === 'android' ? 'text/csv' : undefined,
+      },
+    ]);
     expect(viewer.viewed).toEqual([]);
   });
 
@@ -198,12 +266,37 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     });
     viewer.presenter = false;
     const documents = createDocuments();
-    const first = documents.open(archive);
-    if (os === 'android') await expect(first).rejects.toThrow();
-    else await first;
+    await documents.open(archive);
     // The next tap fetches anew instead of joining an open that never ends.
-    await documents.open(archive).catch(() => undefined);
+    await documents.open(archive);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('writes the body to the file as it comes, never holding it whole', async () => {
+    const pause = new Deferred<void>();
+    const body = `%PDF-1.7 ${'x'.repeat(3000)}`;
+    server.answer(pdf, { body, pieceBytes: 1100, pause });
+    const opening = createDocuments().open(pdf);
+    await settle();
+    // The first piece is on disk while the rest is still on its way.
+    expect(server.pieces.get(server.requests[0])).toBe(1);
+    expect(cachedText()).toEqual([body.slice(0, 1100)]);
+    pause.resolve();
+    await opening;
+    expect(cachedText()).toEqual([body]);
+    expect(viewer.viewed).toEqual([expect.objectContaining({ content: body })]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['says so before it comes', { headers: { 'Content-Length': '2001' }, body: pdfBody }],
+    ['turns out so as it comes', { body: `%PDF-1.7 ${'x'.repeat(2000)}`, pieceBytes: 500 }],
+  ])('gives up a file larger than the limit that %s, keeping nothing', async (_, answer) => {
+    server.answer(pdf, answer);
+    await expect(createDocuments({ maxBytes: 2000 }).open(pdf)).rejects.toMatchObject({
+      failure: 'tooLarge',
+    });
+    expect(cachedDocuments()).toEqual([]);
+    expect(viewer.viewed).toEqual([]);
   });
 
   it.each([
@@ -235,6 +328,24 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
       jest.advanceTimersByTime(1);
       await settle();
       expect(await outcome).toBe('rejected');
+      expect(server.requests[0].aborted).toBe(true);
+      expect(cachedDocuments()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives up a body that stops coming for longer than the limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const pause = new Deferred<void>();
+      server.answer(pdf, { body: `%PDF-1.7 ${'x'.repeat(2000)}`, pieceBytes: 1100, pause });
+      const opening = createDocuments({ timeLimitMs: 5_000 }).open(pdf);
+      const outcome = opening.catch((error: { failure?: string }) => error.failure);
+      await settle();
+      jest.advanceTimersByTime(5_000);
+      await settle();
+      expect(await outcome).toBe('offline');
       expect(server.requests[0].aborted).toBe(true);
       expect(cachedDocuments()).toEqual([]);
     } finally {
@@ -456,6 +567,47 @@ describe.each<PhoneOs>(['android', 'ios'])('removing the documents on %s', (os) 
 
   it('has nothing to do when nothing was fetched', async () => {
     await expect(createDocuments().removeAll()).resolves.toBeUndefined();
+  });
+});
+
+describe.each<PhoneOs>(['android', 'ios'])('files a page made, on %s', (os) => {
+  let viewer: FakeViewer;
+
+  beforeEach(() => {
+    ({ viewer } = fakePhone(os));
+  });
+
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it.each<[string, string | undefined, string | undefined, string, 'viewer' | 'share']>([
+    ['under its download name', 'Rekap Nilai.csv', 'text/csv', 'Rekap_Nilai.csv', 'share'],
+    ['with no name, by its kind', undefined, 'text/csv', 'unduhan.csv', 'share'],
+    ['of no known kind', 'laporan', 'application/x-morvane', 'laporan.bin', 'share'],
+    ['a PDF by its bytes', 'cetak', 'application/octet-stream', 'cetak.pdf', 'viewer'],
+  ])('keeps one %s and offers it', async (_, name, type, kept, offered) => {
+    const body = offered === 'viewer' ? `${pdfBody} halaman` : 'a,b\n1,2\n';
+    const file = createDocuments().receive({ name, type });
+    for (let at = 0; at < body.length; at += 4) file.write(bytes(body.slice(at, at + 4)));
+    await file.finish();
+    expect(cachedDocuments()).toEqual([expect.stringMatching(new RegExp(`/${kept}$`))]);
+    expect(cachedText()).toEqual([body]);
+    const offeredFiles = offered === 'viewer' ? viewer.viewed : viewer.shared;
+    expect(offeredFiles.map((entry) => entry.file)).toEqual(cachedDocuments());
+  });
+
+  it.each<
+    [string, (file: ReturnType<ReturnType<typeof createDocuments>['receive']>) => void, FileFailure]
+  >([
+    ['grows past the limit', (file) => file.write(bytes('x'.repeat(2001))), 'tooLarge'],
+    ['is broken off by the page', (file) => file.abort(), 'failed'],
+    ['names a PDF it is not', () => undefined, 'refused'],
+  ])('keeps nothing of a file that %s', async (_, spoil, failure) => {
+    const file = createDocuments({ maxBytes: 2000 }).receive({ name: 'x.pdf', type: 'text/csv' });
+    file.write(bytes(failure === 'refused' ? 'a,b' : pdfBody));
+    spoil(file);
+    await expect(file.finish()).rejects.toMatchObject({ failure });
+    expect(cachedDocuments()).toEqual([]);
+    expect([...viewer.viewed, ...viewer.shared]).toEqual([]);
   });
 });
 

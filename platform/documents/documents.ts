@@ -1,141 +1,49 @@
-// The portal's documents, fetched with the session and opened in the phone's own viewer.
+// Files from the portal: fetched with the session into the app's own cache, then offered.
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { errorCodes, isErrorWithCode, viewDocument } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
-import { Platform, Share } from 'react-native';
+import { shareAsync } from 'expo-sharing';
+import { Platform } from 'react-native';
 
-import { withTimeLimit } from '../http/time_limit';
-import { fetchDocument, type FetchedDocument } from './fetch_document';
+import { DocumentError } from './document_error';
+import { fetchDocument } from './fetch_document';
+import { documentName, mimeTypeOf, pageFileName } from './file_kinds';
+import { FileSink } from './file_sink';
 
-/** Documents from the portal, shown in the phone's own viewer. */
+export { DocumentError, failureOf, type FileFailure } from './document_error';
+
+/** Documents from the portal, offered on the phone: a PDF in its viewer, the rest to share. */
 export interface Documents {
   /**
-   * Fetches the document with the web view's session into the app's private cache and opens it
-   * in the system viewer: QuickLook on iOS (the share sheet for kinds it cannot preview), an app
-   * that views it on Android. Rejects when any step fails, so that the caller can hand the
-   * address on elsewhere.
+   * Fetches the file once, with the web view's cookies for its address, into the app's private
+   * cache, and offers it: a PDF (by its bytes) in the system viewer (QuickLook on iOS, an app
+   * that views PDFs on Android), any other file in the share sheet, which can save it or hand
+   * it to another app. Rejects with a `DocumentError` when any step fails.
    */
   open(url: string): Promise<void>;
+  /** A file the page made itself, written as its pieces come and offered as `open` does. */
+  receive(file: { name?: string; type?: string }): IncomingFile;
   /** Removes every fetched document: the session that could read them has ended. */
   removeAll(): Promise<void>;
 }
 
+export interface IncomingFile {
+  /** The next piece, written after the ones before it. */
+  write(piece: Uint8Array): void;
+  /** Every piece has come: the file is offered. Rejects as `open` does. */
+  finish(): Promise<void>;
+  /** The rest will not come: nothing is kept. */
+  abort(): void;
+}
+
 export interface DocumentsOptions {
-  /** The longest the fetch may take before the document is given up. */
+  /** The longest the answer, or the next piece of its body, may take before the file is given up. */
   timeLimitMs?: number;
   /** How long a fetched document stays in the cache for the viewer that reads it. */
   keepMs?: number;
+  /** The largest file kept. */
+  maxBytes?: number;
   now?: () => number;
-}
-
-/** Kinds the viewers are told about; any other kind is left to the phone to work out. */
-const mimeTypes: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  odt: 'application/vnd.oasis.opendocument.text',
-  ods: 'application/vnd.oasis.opendocument.spreadsheet',
-  rtf: 'application/rtf',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  zip: 'application/zip',
-};
-
-export function mimeTypeOf(name: string): string | undefined {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? mimeTypes[name.slice(dot + 1).toLowerCase()] : undefined;
-}
-
-/**
- * A file name of our own making from the one the server or the address suggested: letters,
- * digits, dots, dashes and underscores only, no leading dot, so that it can never name a path
- * outside its folder; an empty or all-dots name becomes "dokumen".
- */
-export function safeFileName(suggested: string): string {
-  const cleaned = suggested.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/_+/g, '_');
-  // The extension is found before leading dots go, so that ".pdf" stays a PDF.
-  const dot = /\.[^.]+$/.exec(cleaned)?.index ?? cleaned.length;
-  const extension = cleaned.slice(dot).slice(0, 10);
-  const base =
-    cleaned
-      .slice(0, dot)
-      .replace(/^[._-]+/, '')
-      .slice(0, 80) || 'dokumen';
-  return base + extension;
-}
-
-/** An HTML page where a document was asked for: mostly the portal's login page. */
-export function looksLikeHtml(head: Uint8Array): boolean {
-  const text = ascii(head.slice(0, 64))
-    .replace(/^\xEF\xBB\xBF/, '')
-    .trimStart()
-    .slice(0, 32)
-    .toLowerCase();
-  return /^<(!doctype html|html|head|body)[\s>]/.test(text);
-}
-
-/** How far into a file readers look for the PDF header, as Acrobat does. */
-const pdfHeaderReach = 1024;
-
-/** A PDF, by its header in the first kilobyte, whatever its name or kind claims. */
-export function startsWithPdf(body: Uint8Array): boolean {
-  return ascii(body.slice(0, pdfHeaderReach)).includes('%PDF-');
-}
-
-/** The bytes as characters one by one: enough to tell the markers apart. */
-function ascii(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
-}
-
-/** The name the server gave an attachment, else the last part of the address's path. */
-export function suggestedName(document: Pick<FetchedDocument, 'url' | 'header'>): string {
-  const disposition = document.header('content-disposition') ?? '';
-  const extended = /filename\*\s*=\s*[\w-]+'[^']*'([^;\s]+)/i.exec(disposition)?.[1];
-  const plain = /filename\s*=\s*(?:"([^"]*)"|([^;]+))/i.exec(disposition);
-  const name =
-    extended !== undefined
-      ? percentDecoded(extended)
-      : plain
-        ? (plain[1] ?? plain[2].trim())
-        : percentDecoded(new URL(document.url).pathname.split('/').pop() ?? '');
-  return name.split(/[\\/]/).pop() ?? '';
-}
-
-function percentDecoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // A broken escape stays as it came; safeFileName cleans it.
-    return text;
-  }
-}
-
-/**
- * The name to keep the document under, or why it is not the document asked for: a PDF by its
- * bytes is named one; anything else that claims to be a PDF, or names no kind, or is an HTML
- * page (the portal answers a request without a session with its login page) is refused.
- */
-export function documentName(document: FetchedDocument): string {
-  const name = safeFileName(suggestedName(document));
-  if (startsWithPdf(document.body)) {
-    return mimeTypeOf(name) === 'application/pdf' ? name : `${name.replace(/\.[^.]*$/, '')}.pdf`;
-  }
-  const type = document.header('content-type')?.split(';')[0].trim().toLowerCase();
-  const kind = mimeTypeOf(name);
-  if (type === 'application/pdf' || kind === 'application/pdf' || !name.includes('.')) {
-    throw new Error('no PDF came where one was asked for');
-  }
-  if (looksLikeHtml(document.body)) throw new Error('an HTML page came in place of the document');
-  return name;
 }
 
 /**
@@ -144,28 +52,36 @@ export function documentName(document: FetchedDocument): string {
  * viewer's provider is left out of the app (plugins/android_document_viewer_provider.js).
  * iOS: QuickLook reads the file itself.
  */
-function viewerUri(file: File): string {
-  return Platform.OS === 'android' ? file.contentUri : file.uri;
-}
-
-async function show(file: File, mimeType: string | undefined): Promise<void> {
+async function view(file: File): Promise<void> {
   try {
-    await viewDocument({ uri: viewerUri(file), mimeType });
+    const uri = Platform.OS === 'android' ? file.contentUri : file.uri;
+    await viewDocument({ uri, mimeType: 'application/pdf' });
   } catch (error) {
-    const unknownKind =
-      isErrorWithCode(error) && error.code === errorCodes.UNABLE_TO_OPEN_FILE_TYPE;
-    if (Platform.OS !== 'ios' || !unknownKind) throw error;
-    // QuickLook previews only the kinds it knows; the share sheet still lets the user keep the
-    // file or open it in another app. Not waited for: it answers only once the sheet closes, and
-    // never with no screen to show it on, which would hold every later open of the address.
-    Share.share({ url: file.uri }).catch(() => undefined);
+    if (isErrorWithCode(error) && error.code === errorCodes.UNABLE_TO_OPEN_FILE_TYPE) {
+      throw new DocumentError('noApp', 'no app on this phone views PDFs', { cause: error });
+    }
+    throw new DocumentError('failed', 'the viewer could not be shown', { cause: error });
   }
 }
+
+/**
+ * The share sheet: Android's chooser for ACTION_SEND through expo-sharing's own provider, iOS's
+ * activity sheet (with "Save to Files"). Not waited for: it answers only once the sheet closes,
+ * and a second one asked for meanwhile (Android) or one with no screen to show it on is no
+ * failure of the file. iOS is given no kind, which would make it share a renamed copy.
+ */
+function share(file: File, name: string): void {
+  const options = Platform.OS === 'android' ? { mimeType: mimeTypeOf(name) } : {};
+  shareAsync(file.uri, options).catch(() => undefined);
+}
+
+const offer = (file: File, name: string) =>
+  mimeTypeOf(name) === 'application/pdf' ? view(file) : Promise.resolve(share(file, name));
 
 /** The web view's cookies for an address, httpOnly ones included, as one Cookie header. */
 function webViewCookies(url: string): Promise<string> {
   // iOS keeps the web view's cookies in WKHTTPCookieStore, apart from the app's own requests;
-  // Android has one store for both and ignores the choice.
+  // Android has one store for both and ignores the choice. Path, Secure and expiry are matched.
   return CookieManager.getCookieHeader(url, { iosCookieStore: 'webKit' });
 }
 
@@ -177,16 +93,61 @@ function removeQuietly(entry: File | Directory): void {
   }
 }
 
+/** Gives up when the next step does not come within `ms`, and aborts what runs. */
+function stallGuard(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    signal: controller.signal,
+    within<T>(step: Promise<T>): Promise<T> {
+      clearTimeout(timer);
+      const stalled = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          const error = new DocumentError('offline', `nothing came for ${ms} ms`);
+          controller.abort(error);
+          reject(error);
+        }, ms);
+      });
+      return Promise.race([step, stalled]).finally(() => clearTimeout(timer));
+    },
+  };
+}
+
+/** Reads the body piece by piece into the sink, each piece within the time limit. */
+async function pump(
+  body: ReadableStream<Uint8Array> | null,
+  sink: FileSink,
+  within: <T>(step: Promise<T>) => Promise<T>,
+  ended: () => void,
+): Promise<void> {
+  const reader = body?.getReader();
+  if (!reader) return;
+  try {
+    for (;;) {
+      const { done, value } = await within(reader.read());
+      if (done) return;
+      ended();
+      await sink.write(value);
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error instanceof DocumentError
+      ? error
+      : new DocumentError('offline', 'the file stopped coming', { cause: error });
+  }
+}
+
 const documentsFolder = () => new Directory(Paths.cache, 'documents');
 
 export function createDocuments({
   timeLimitMs = 30_000,
   keepMs = 60 * 60 * 1000,
+  maxBytes = 100 * 1024 * 1024,
   now = Date.now,
 }: DocumentsOptions = {}): Documents {
   const opening = new Map<string, Promise<void>>();
   let serial = 0;
-  /** Counts the removals, so that a fetch begun before one is not kept after it. */
+  /** Counts the removals, so that a file begun before one is not kept after it. */
   let removals = 0;
 
   /** Folders of earlier documents that any viewer has long finished reading. */
@@ -201,33 +162,58 @@ export function createDocuments({
     }
   }
 
-  async function fetchAndView(url: string): Promise<void> {
-    if (!/^https?:\/\//i.test(url)) throw new Error('only web addresses are fetched');
-    const removalsBefore = removals;
-    const fetched = await withTimeLimit(
-      (signal) => fetchDocument(url, signal, webViewCookies),
-      timeLimitMs,
-      () => new Error(`document took longer than ${timeLimitMs} ms`),
-    );
-    const name = documentName(fetched);
-    if (removals !== removalsBefore) throw new Error('the session ended while the document came');
-
+  /**
+   * A folder of its own for each file: the same document opened again never overwrites a file
+   * that a viewer may still be reading, and the server's name for it can stay.
+   */
+  function newFolder(): Directory {
     const root = documentsFolder();
     root.create({ intermediates: true, idempotent: true });
     removeOld(root);
-    // A folder of its own for each fetch: the same document opened again never overwrites a
-    // file that a viewer may still be reading, and the server's name for it can stay.
     serial += 1;
     const folder = new Directory(root, `${now()}-${serial}`);
     folder.create();
+    return folder;
+  }
+
+  /** Writes into the sink, offers the file, and keeps nothing when a step fails. */
+  async function keepAndOffer(
+    sink: FileSink,
+    folder: Directory,
+    fill: (ended: () => void) => Promise<void>,
+    removalsBefore: number,
+  ) {
+    const ended = () => {
+      if (removals !== removalsBefore) throw new DocumentError('failed', 'the session ended');
+    };
     try {
-      const file = new File(folder, name);
-      file.write(fetched.body);
-      await show(file, mimeTypeOf(name));
+      await fill(ended);
+      const file = await sink.finish();
+      ended();
+      await offer(file, file.name);
     } catch (error) {
+      sink.discard();
       removeQuietly(folder);
       throw error;
     }
+  }
+
+  async function fetchAndOffer(url: string): Promise<void> {
+    if (!/^https?:\/\//i.test(url)) {
+      throw new DocumentError('failed', 'only web addresses are fetched');
+    }
+    const removalsBefore = removals;
+    const guard = stallGuard(timeLimitMs);
+    const answer = await guard.within(fetchDocument(url, guard.signal, webViewCookies));
+    const length = Number(answer.header('content-length'));
+    if (length > maxBytes) {
+      void answer.body?.cancel().catch(() => undefined);
+      throw new DocumentError('tooLarge', `the file has ${length} bytes`);
+    }
+    const folder = newFolder();
+    const sink = new FileSink(folder, (head) => documentName(answer, head), maxBytes);
+    const fill = (ended: () => void) => pump(answer.body, sink, guard.within, ended);
+    await keepAndOffer(sink, folder, fill, removalsBefore);
   }
 
   return {
@@ -235,9 +221,33 @@ export function createDocuments({
       // A second tap while the first fetch runs gets the same fetch and the same viewer.
       const running = opening.get(url);
       if (running) return running;
-      const started = fetchAndView(url).finally(() => opening.delete(url));
+      const started = fetchAndOffer(url).finally(() => opening.delete(url));
       opening.set(url, started);
       return started;
+    },
+    receive({ name, type }) {
+      const removalsBefore = removals;
+      const folder = newFolder();
+      const sink = new FileSink(folder, pageFileName(name, type), maxBytes);
+      let written = Promise.resolve();
+      const then = (step: () => Promise<void> | void) => {
+        written = written.then(step);
+        // A failed piece is answered by finish; until then it is no unhandled rejection.
+        written.catch(() => undefined);
+      };
+      return {
+        write: (piece) => then(() => sink.write(piece)),
+        finish: () => keepAndOffer(sink, folder, (ended) => written.then(ended), removalsBefore),
+        abort() {
+          then(() => {
+            throw new DocumentError('failed', 'the page stopped sending the file');
+          });
+          void written.catch(() => {
+            sink.discard();
+            removeQuietly(folder);
+          });
+        },
+      };
     },
     async removeAll() {
       removals += 1;

@@ -1,8 +1,9 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { viewDocument, type ViewDocumentOptions } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
 import { fetch, type FetchRequestInit } from 'expo/fetch';
-import { Platform, Share } from 'react-native';
+import { Platform } from 'react-native';
 
 import { Deferred } from '../testing/fakes';
 
@@ -46,7 +47,7 @@ function hostAndPath(url: string): { host: string; path: string; secure: boolean
 }
 
 /** The cookies sent to an address, longest path first, as both WebKit and Chromium order them. */
-function cookieHeader(url: string, cookies: StoredCookie[]): string {
+export function cookieHeader(url: string, cookies: StoredCookie[]): string {
   const target = hostAndPath(url);
   if (!target) return '';
   const { host, path, secure } = target;
@@ -125,6 +126,10 @@ export interface FakeAnswer {
   body?: string | Uint8Array;
   /** The connection drops halfway through the body. */
   dropMidway?: boolean;
+  /** The body comes in pieces of this many bytes (all at once without it). */
+  pieceBytes?: number;
+  /** Set: the body stops after its first piece until the test settles it. */
+  pause?: Deferred<void>;
 }
 
 export interface FakeDownloadRequest {
@@ -161,14 +166,20 @@ const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status
  * "include", the default, add the app's cookie store: on Android RN's ForwardingCookieHandler
  * over android.webkit.CookieManager, the web view's store; on iOS HTTPCookieStorage.shared,
  * which replaces the request's headers; "omit" sends only the headers given. Redirect "follow"
+ * which sets its cookie header first and then adds the given headers to it (`addValue`,
+ * ios/Fetch/ExpoURLSessionTask.swift), a second Cookie joined with a comma; "omit" sends only
+ * the headers given. Redirect "follow"
  * follows as OkHttp and URLSession do, every header kept but Authorization across hosts, up to
  * 20 hops; "manual" answers the redirect itself, its Location among the headers. Any status is
  * an answer; a failed connection rejects (Android: OkHttp's IOException; iOS: NSURLError's
- * text). A signal already aborted rejects before any request, a later abort cancels it. A
- * connection that drops midway rejects the body's reading.
+ * text). A signal already aborted rejects before any request, a later abort cancels it. The
+ * body is a stream of the pieces as they come (src/winter/fetch/FetchResponse.ts); a connection
+ * that drops midway errors it after the first piece, an abort errors it too.
  */
 export class FakeDocumentServer {
   readonly requests: FakeDownloadRequest[] = [];
+  /** Pieces of each request's body read so far. */
+  readonly pieces = new Map<FakeDownloadRequest, number>();
   private readonly answers = new Map<string, FakeAnswer | Deferred<FakeAnswer>>();
   offline = false;
 
@@ -196,11 +207,19 @@ export class FakeDocumentServer {
     const { signal } = init;
     const canceled = () => new Error('fetch failed: Fetch request has been canceled');
     if (signal?.aborted) throw new Error('The operation was aborted.');
-    const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+    const given: Record<string, string> = { ...(init.headers as Record<string, string>) };
+    let headers = given;
     if ((init.credentials ?? 'include') === 'include') {
       const stored = cookieHeader(url, this.appCookies());
-      if (this.os === 'ios') for (const name of Object.keys(headers)) delete headers[name];
-      if (stored) headers.Cookie = stored;
+      if (this.os === 'ios') {
+        // The store's header first, then each given one added to what is there.
+        headers = stored ? { Cookie: stored } : {};
+        for (const [name, value] of Object.entries(given)) {
+          const same = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
+          if (same) headers[same] = `${headers[same]},${value}`;
+          else headers[name] = value;
+        }
+      } else if (stored) headers.Cookie = stored;
     }
     const request: FakeDownloadRequest = { url, headers, aborted: false };
     this.requests.push(request);
@@ -247,17 +266,31 @@ export class FakeDocumentServer {
           ? 'java.net.ProtocolException: unexpected end of stream'
           : 'The network connection was lost.',
       );
+    const bytes = body ?? new Uint8Array();
+    const step = answer.pieceBytes ?? Math.max(bytes.byteLength, 1);
+    const { pieces } = this;
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (request.aborted) return controller.error(canceled());
+        if (at > 0 && answer.dropMidway) return controller.error(dropped());
+        if (at > 0 && answer.pause) await answer.pause.promise;
+        if (at >= bytes.byteLength) return controller.close();
+        controller.enqueue(bytes.slice(at, at + step));
+        at += step;
+        pieces.set(request, (pieces.get(request) ?? 0) + 1);
+      },
+      cancel() {
+        request.aborted = true;
+      },
+    });
+    signal?.addEventListener('abort', () => void stream.cancel().catch(() => undefined));
     return {
       status,
       ok: status >= 200 && status < 300,
       url,
       headers: { get: (name: string) => answerHeaders.get(name.toLowerCase()) ?? null },
-      arrayBuffer: async () => {
-        if (answer.dropMidway) throw dropped();
-        if (request.aborted) throw canceled();
-        const bytes = body ?? new Uint8Array();
-        return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-      },
+      body: stream,
     } as unknown as FetchResponse;
   }
 }
@@ -303,12 +336,14 @@ function providerType(name: string): string {
  * anything but a file:// address is taken for a bookmark, which does not resolve ("RNDocViewer");
  * QuickLook's `canPreviewItem`, which goes by the extension of a file that is there, is asked
  * first (else UNABLE_TO_OPEN_FILE_TYPE), then the presenting view controller (else
- * NULL_PRESENTER). The mime type is used on Android only.
+ * NULL_PRESENTER). The mime type is used on Android only. Android's `file.contentUri` itself
+ * needs the current activity (`throwingActivity`, expo-file-system android/.../JavaFile.kt), so
+ * without one it throws before the viewer is even asked.
  */
 export class FakeViewer {
   readonly viewed: ViewedDocument[] = [];
-  /** Files offered in the share sheet, below the cache folder. */
-  readonly shared: string[] = [];
+  /** Files offered in the share sheet, below the cache folder, with the kind it was told. */
+  readonly shared: { file: string; mimeType: string | undefined }[] = [];
   /** Android: the kinds some installed app views. */
   androidApps = ['application/pdf', 'image/png', 'image/jpeg'];
   /** False while the app has no activity or view controller to show anything from. */
@@ -326,23 +361,24 @@ export class FakeViewer {
       });
       return null;
     });
-    // React Native's Share (Libraries/Share/Share.js): iOS shows the file in
-    // UIActivityViewController (React/CoreModules/RCTActionSheetManager.mm) and answers when the
-    // sheet closes, here with the user's "Save to Files"; Android passes on only a message, never
-    // a file, and answers "sharedAction" as soon as the chooser is started
-    // (ReactAndroid/.../modules/share/ShareModule.kt). Without a view controller to present
-    // from, iOS shows nothing and never answers.
-    jest.spyOn(Share, 'share').mockImplementation(async (content) => {
-      if (this.os === 'android') return { action: Share.sharedAction, activityType: undefined };
-      if (!this.presenter) return new Promise<never>(() => undefined);
-      if ('url' in content && content.url?.startsWith('file://')) {
-        this.shared.push(belowCache(content.url));
-        return {
-          action: Share.sharedAction,
-          activityType: 'com.apple.DocumentManagerUICore.SaveToFiles',
-        };
+    // expo-sharing's shareAsync (build/Sharing.js). Android (android/.../SharingModule.kt):
+    // only file:// addresses it may read; the chooser for ACTION_SEND through its own
+    // SharingFileProvider, started from the current activity (none: MissingActivity), answered
+    // once the chooser returns, a second share meanwhile refused. iOS (ios/SharingModule.swift):
+    // UIActivityViewController, answered when it closes, here with the user's "Save to Files";
+    // no view controller to present from rejects.
+    jest.mocked(shareAsync).mockImplementation(async (url, options) => {
+      if (!url.startsWith('file://')) {
+        throw new Error("Only local file URLs are supported (expected scheme to be 'file')");
       }
-      return { action: Share.dismissedAction, activityType: undefined };
+      if (!this.presenter) {
+        throw new Error(
+          this.os === 'android'
+            ? 'Failed to share the file: The current activity is no longer available'
+            : 'Cannot determine currently presented view controller',
+        );
+      }
+      this.shared.push({ file: belowCache(url), mimeType: options?.mimeType });
     });
   }
 
@@ -410,14 +446,24 @@ export function fakePhone(os: PhoneOs): {
   jest.replaceProperty(Platform, 'OS', os);
   clearCachedDocuments();
   const cookies = new FakeCookieStores(os);
+  const viewer = new FakeViewer(os);
+  jest.spyOn(File.prototype, 'contentUri', 'get').mockImplementation(function (this: File) {
+    if (os === 'android' && !viewer.presenter) {
+      throw new Error('The current activity is no longer available');
+    }
+    return contentUri.call(this);
+  });
   return {
     cookies,
     server: new FakeDocumentServer(os, () =>
       os === 'android' ? [...cookies.webView, ...cookies.appRequests] : cookies.appRequests,
     ),
-    viewer: new FakeViewer(os),
+    viewer,
   };
 }
+
+/** The content URI as jest/setup.ts gives it, before any test takes the activity away. */
+const contentUri = Object.getOwnPropertyDescriptor(File.prototype, 'contentUri')!.get!;
 
 const documentsFolder = () => new Directory(Paths.cache, 'documents');
 
@@ -428,6 +474,11 @@ export function cachedDocuments(): string[] {
   const walk = (dir: Directory): string[] =>
     dir.list().flatMap((entry) => (entry instanceof Directory ? walk(entry) : [entry.uri]));
   return walk(root).map(belowCache);
+}
+
+/** What each file in the documents folder holds now, as text. */
+export function cachedText(): string[] {
+  return cachedDocuments().map((path) => new File(Paths.cache, ...path.split('/')).textSync());
 }
 
 /** The in-memory file system outlives a test; each starts with no documents. */

@@ -1,4 +1,4 @@
-import { appLinkPage, notificationPage, portalPage } from './portal_page';
+import { appLinkPage, coveredByAppLinks, notificationPage, portalPage } from './portal_page';
 
 const origin = 'https://portal.morvane.example';
 const page = `${origin}/dravik_app/pengumuman/12?tab=baru#atas`;
@@ -92,5 +92,23 @@ describe("a notification's page", () => {
     ['null data', null, undefined],
   ])('%s', (_what, data, expected) => {
     expect(notificationPage(data, origin)).toBe(expected);
+  });
+});
+
+describe("an address the phone would hand back to the app's own links", () => {
+  it.each<[what: string, url: string, covered: boolean]>([
+    ['a PDF under the links prefix', `${origin}/dravik_app/dokumen/a.pdf`, true],
+    // iPhone: the portal's association file, not the app, says which paths open the app.
+    ['a page of the host outside the prefix', `${origin}/berkas/a.pdf`, true],
+    [
+      'the host in capitals, over plain http',
+      'http://PORTAL.morvane.example/dravik_app/a.pdf',
+      true,
+    ],
+    ['another host', 'https://cdn.example/dravik_app/a.pdf', false],
+    ['a subdomain', 'https://files.portal.morvane.example/a.pdf', false],
+    ['no address at all', 'a.pdf', false],
+  ])('%s: %p', (_, url, covered) => {
+    expect(coveredByAppLinks(url, origin)).toBe(covered);
   });
 });

@@ -62,3 +62,16 @@ export function notificationPage(data: unknown, origin: string): string | undefi
   if (typeof data !== 'object' || data === null) return undefined;
   return portalPage((data as Record<string, unknown>)[notificationPageKey], origin);
 }
+
+/**
+ * Whether the phone may hand this address back to the app itself: Android's verified links
+ * cover `appLinkPrefix` on the portal's host, and iOS's universal links whatever the portal's
+ * own association file names, so the whole host counts.
+ */
+export function coveredByAppLinks(url: string, origin: string): boolean {
+  try {
+    return new URL(url).hostname === new URL(origin).hostname;
+  } catch {
+    return false;
+  }
+}

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { Platform, Text, View } from 'react-native';
 
 import type { BackKey } from '../ui/back_key';
-import type { Documents } from '../documents/documents';
+import { DocumentError, type FileFailure } from '../documents/document_error';
+import type { Documents, IncomingFile } from '../documents/documents';
 import { createDeviceMarks } from '../store/device_marks';
 import type { ExternalOpener } from '../system/external_opener';
 import {
@@ -206,16 +207,34 @@ export class FakeOpener implements ExternalOpener {
 }
 
 /**
- * The phone's document viewer with the session; records each address it is given. With `fail`
- * set it rejects a moment later, as the real one does when the fetch or the viewer fails.
+ * The phone's documents with the session; records each address it is given and each file a
+ * page hands over. With `fail` set an open rejects a moment later, as the real one does when the
+ * fetch or the viewer fails, for the reason `failure` names.
  */
 export class FakeDocuments implements Documents {
   readonly opened: string[] = [];
+  /** Files pages made, with their bytes as text once finished. */
+  readonly received: { name?: string; type?: string; text: string; finished: boolean }[] = [];
   fail = false;
+  failure: FileFailure = 'failed';
   async open(url: string): Promise<void> {
     this.opened.push(url);
     await Promise.resolve();
-    if (this.fail) throw new Error(`UnableToDownload: response has status 404 for ${url}`);
+    if (this.fail) throw new DocumentError(this.failure, `the file at ${url} could not be had`);
+  }
+
+  receive(file: { name?: string; type?: string }): IncomingFile {
+    const entry = { ...file, text: '', finished: false };
+    this.received.push(entry);
+    const decoder = new TextDecoder();
+    return {
+      write: (piece) => void (entry.text += decoder.decode(piece, { stream: true })),
+      finish: async () => {
+        if (this.fail) throw new DocumentError(this.failure, 'the file could not be kept');
+        entry.finished = true;
+      },
+      abort: () => undefined,
+    };
   }
 
   removals = 0;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { phoneKeyboard } from './fake_keyboard';
 import { bottomToastEdge, createToaster, keyboardGap, type ToastOptions } from './toast';
@@ -142,14 +143,21 @@ describe('a toast with a tap', () => {
   });
 });
 
+const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+
 describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', (os) => {
   const window = { x: 0, y: 0, width: 390, height: 844 };
   const keyboardHeight = 336;
   const keyboard = phoneKeyboard(os, window);
+  const Host = ({ toaster }: { toaster: ReturnType<typeof createToaster> }) => (
+    <SafeAreaProvider initialMetrics={{ frame: window, insets: noInsets }}>
+      <toaster.Host />
+    </SafeAreaProvider>
+  );
 
   it('stand above the keyboard, and go back down when it goes', async () => {
     const toaster = createToaster(os);
-    render(<toaster.Host />);
+    render(<Host toaster={toaster} />);
     fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
     keyboard.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show(toast('Username atau password salah')));
@@ -160,9 +168,21 @@ describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', 
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 64 });
   });
 
+  it('stand above the keyboard in a window lower on the screen (Android split screen)', async () => {
+    const lower = phoneKeyboard(os, { ...window, y: os === 'android' ? 900 : 0 });
+    const toaster = createToaster(os);
+    render(<Host toaster={toaster} />);
+    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
+    lower.show(window.height - keyboardHeight, keyboardHeight);
+    await act(() => toaster.show(toast('Username atau password salah')));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({
+      paddingBottom: keyboardHeight + keyboardGap,
+    });
+  });
+
   it('follow the keyboard down at the first word of it: iOS before it moves, Android after', async () => {
     const toaster = createToaster(os);
-    render(<toaster.Host />);
+    render(<Host toaster={toaster} />);
     fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
     keyboard.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show(toast('Username atau password salah')));
@@ -177,7 +197,7 @@ describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', 
 
   it('keep their place at the top', async () => {
     const toaster = createToaster(os);
-    render(<toaster.Host />);
+    render(<Host toaster={toaster} />);
     fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
     keyboard.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show({ ...toast('Pengumuman'), position: 'top' }));

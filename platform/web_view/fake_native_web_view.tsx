@@ -14,18 +14,30 @@
  * - `RNCWebViewClient.doUpdateVisitedHistory` sends the only `onLoadingStart` (`onPageStarted`
  *   sends none), when a load commits to history (also a back step, a reload, a failed load's
  *   error page), with the committed address; `onPageFinished` sends `onLoadingFinish`;
- *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address;
+ *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address,
+ *   before Chromium commits the error page (its `doUpdateVisitedHistory` comes after them);
  *   `onReceivedSslError` always cancels and reports an error with the `SslError` code and
  *   "SSL error: ..."; `onReceivedHttpError` only for the main frame, as the response arrives.
- * - `RNCWebViewManagerImpl` download listener: a response the WebView cannot show (a PDF
- *   included) goes to the DownloadManager with `downloadingMessage` (or "Downloading");
- *   nothing reaches JS.
+ * - `RNCWebViewManager.kt`, the download listener, for a response the WebView cannot show (a
+ *   PDF included). The library's own: a non-http(s) address (blob:, data:) makes
+ *   `DownloadManager.Request` throw, caught and dropped without a word; the Cookie header is
+ *   `getCookie(protocol + "://" + host)`, so a cookie with a path is left out; the request goes
+ *   to the public Downloads folder, and the toast (`downloadingMessage`, else "Downloading")
+ *   shows only once `enqueue` took it (RNCWebViewModule.java `downloadFile`). With the app's
+ *   patch applied (patches/), an http(s) address goes to JS as `onFileDownload` with
+ *   `downloadUrl` instead, and nothing reaches the DownloadManager. Which one runs is read from
+ *   the installed source.
+ * - `RNCWebChromeClient.onPermissionRequest`, a page's getUserMedia: each resource needs its
+ *   Android permission, which the system refuses at once when the manifest does not declare it
+ *   and otherwise asks for with its own prompt the first time. With the app's patch, the
+ *   `mediaCapturePermissionGrantType` "deny", or "grantIfSameHostElseDeny" for an origin of
+ *   another host than the page's, is refused without asking.
  * - `RNCWebChromeClient.onCreateWindow`, called as `setSupportMultipleWindows` is on (else the
  *   new window's address loads in this view as a link): with `hasOnOpenWindowEvent` the new
  *   window's first `shouldOverrideUrlLoading` is sent as `onOpenWindow` with `targetUrl` only;
  *   a `javascript:` target loads nothing, so it is never asked about. Without it the new
  *   window has no client of the library and the system opens the address: nothing reaches JS.
- * - `RNCWebViewManagerImpl.loadSource`: a new source loads unless it is the page on screen;
+ * - `RNCWebViewManager.kt loadSource`: a new source loads unless it is the page on screen;
  *   `RNCWebViewManager.kt`: goBack, reload, stopLoading, loadUrl, clearCache and
  *   injectJavaScript go to the WebView. `clearCache` is `WebView.clearCache`: the HTTP cache
  *   only, no web storage and no cookies.
@@ -46,8 +58,9 @@
  * - Both: window.open without a user's tap opens nothing unless
  *   `javaScriptCanOpenWindowsAutomatically` is set.
  * - `decidePolicyForNavigationResponse`: `onHttpError` for the main frame; an attachment or a
- *   kind it cannot show goes to `onFileDownload` and is cancelled (the "frame load interrupted"
- *   that follows is dropped by `didFailProvisionalNavigation`). PDFs it shows itself.
+ *   kind it cannot show, in the main frame or any other, goes to `onFileDownload` and is
+ *   cancelled (the "frame load interrupted" that follows is dropped by
+ *   `didFailProvisionalNavigation`). PDFs it shows itself.
  * - `didFailProvisionalNavigation` sends `onLoadingError` with the page still on screen as its
  *   url (none before the first page) and `domain`, `code`, `description`;
  *   `didFinishNavigation` sends `onLoadingFinish`. `onOpenWindow` carries only `targetUrl`,
@@ -59,14 +72,29 @@
  *   website data of every origin: memory, offline and fetch caches, and with disk files the disk
  *   cache, session and local storage, WebSQL and IndexedDB; never cookies or service workers.
  *   Which it is is read from the installed library's source: an empty method clears nothing.
+ * - `requestMediaCapturePermissionForOrigin`: "grantIfSameHostElseDeny" grants an origin of the
+ *   page's host and refuses any other, "deny" refuses, "prompt" leaves it to WebKit's prompt;
+ *   once granted, iOS itself asks the first time, with the Info.plist's usage text.
  * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`; the view stays
  *   usable with its history, and a reload or a new load starts a new content process.
+ * - The history shim (`resetupScripts`, `userContentController:didReceiveScriptMessage:`): the
+ *   page's `pushState` and `replaceState` send `onLoadingFinish` with navigationType `other`, a
+ *   `popstate` with `backforward`, each a moment later with the address then on screen, and no
+ *   `onLoadingStart`. Fabric's event always has a navigationType (`other` when none is given,
+ *   `RNCWebView.mm`), so such a finish looks like any other. Android's Chromium reports the
+ *   same changes through `doUpdateVisitedHistory`, as an `onLoadingStart` alone.
+ * - A view that leaves the screen is recycled (`RNCWebView.mm prepareForRecycle`):
+ *   `destroyWebView` sends `onContentProcessDidTerminate`, but only after `[super
+ *   prepareForRecycle]` has reset the event emitter (React Native's
+ *   `RCTViewComponentView.mm`), so the event reaches no JS.
  */
 import { readFileSync } from 'node:fs';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
+
+import { cookieHeader, type StoredCookie } from '../documents/fake_documents_platform';
 
 type Os = 'android' | 'ios';
 type Props = Record<string, unknown> & { testID?: string };
@@ -128,6 +156,44 @@ const iosDiskTypes = [
   'WebSQLDatabases',
   'IndexedDBDatabases',
 ];
+
+/** Whether the installed download listener hands downloads to JS (the app's patch) or not. */
+function androidDownloadsReachJs(): boolean {
+  const source = readFileSync(
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt'),
+    'utf8',
+  );
+  const listener =
+    /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(source)?.[1] ?? '';
+  return /TopFileDownloadEvent\(/.test(listener) && !/DownloadManager\.Request\(/.test(listener);
+}
+
+/** Whether the installed chrome client refuses other hosts' media requests (the app's patch). */
+function androidMediaFollowsGrantType(): boolean {
+  const source = readFileSync(
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
+    'utf8',
+  );
+  return /if \(!mayAskForMedia\(request\.getOrigin\(\)\)\)/.test(source);
+}
+
+let declared: string[] | undefined;
+/** The app's Android permissions as the system reads them: the manifest app.config.ts makes. */
+function declaredAndroidPermissions(): string[] {
+  if (!declared) {
+    const projectRoot = require('node:path').resolve(__dirname, '../..');
+    const { android } = require('../../app.config').default({ config: {}, projectRoot });
+    const blocked: string[] = android.blockedPermissions ?? [];
+    declared = (android.permissions as string[]).filter((name) => !blocked.includes(name));
+  }
+  return declared;
+}
+
+const mediaPermissions = {
+  camera: 'android.permission.CAMERA',
+  microphone: 'android.permission.RECORD_AUDIO',
+} as const;
+export type MediaKind = keyof typeof mediaPermissions;
 
 /** Whether the installed `apple/RNCWebView.mm` hands `clearCache:` on, or leaves it empty. */
 function iosClearCacheWorks(): boolean {
@@ -255,6 +321,11 @@ export class NativeEngine {
     if (token !== undefined && this.props.messagingEnabled === true) this.post(token);
   }
 
+  /** A script of the page on screen posts to the app, as far as the bridge is there. */
+  pagePost(data: string) {
+    if (this.props.messagingEnabled === true) this.post(data);
+  }
+
   /**
    * A page's postMessage: Android hands it to the JS module the library registers
    * (`RNCWebView.onMessage` → `dispatchDirectMessage`), iOS sends the view's own event
@@ -287,6 +358,9 @@ export class NativeEngine {
 
   private send(name: string, nativeEvent: object) {
     if (!this.alive) return;
+    if (this.os === 'ios' && name === 'onLoadingFinish') {
+      nativeEvent = { navigationType: 'other', ...nativeEvent };
+    }
     this.world.log.push(`${name} ${(nativeEvent as { url?: string }).url ?? ''}`.trim());
     (this.props[name] as Handler | undefined)?.(syntheticEvent(nativeEvent));
   }
@@ -348,8 +422,36 @@ export class NativeEngine {
       // No target frame: createWebViewWithConfiguration loads it here, as a new load.
       if (!hasTargetFrame) return this.navigate(url, 'app');
     }
-    if (!isTopFrame) return;
+    if (!isTopFrame) {
+      if (this.os === 'ios') this.respondToFrame(url);
+      return;
+    }
     this.respond(url, how);
+  }
+
+  /** iOS: a frame's response, whose attachment is reported as the page's own would be. */
+  private respondToFrame(url: string) {
+    const response = this.world.responses.get(url) ?? { page: true };
+    const attachment = 'download' in response || ('pdf' in response && response.attachment);
+    if (webAddress(url) && attachment && this.props.hasOnFileDownload) {
+      this.send('onFileDownload', { downloadUrl: url });
+    }
+  }
+
+  /** `RNCWebViewManager.kt`'s download listener, as installed (see the top of this file). */
+  private download(url: string) {
+    if (this.world.libraryDownloads || !androidDownloadsReachJs()) {
+      // DownloadManager.Request takes only http(s).
+      if (!webAddress(url)) return;
+      const { protocol, host } = new URL(url);
+      const cookie = cookieHeader(`${protocol}//${host}`, this.world.cookies);
+      // enqueue throws (IllegalArgumentException, SecurityException): logged, no toast.
+      if (this.world.downloadManagerRefuses) return;
+      const message = (this.props.downloadingMessage as string | undefined) ?? 'Downloading';
+      this.world.downloads.push({ url, cookie, message });
+      return;
+    }
+    if (webAddress(url)) this.send('onFileDownload', { downloadUrl: url });
   }
 
   private respond(url: string, how: How) {
@@ -367,8 +469,7 @@ export class NativeEngine {
       ('pdf' in response && (this.os === 'android' || response.attachment === true));
     if (cannotShow) {
       if (this.os === 'android') {
-        const message = (this.props.downloadingMessage as string | undefined) ?? 'Downloading';
-        this.world.downloads.push({ url, message });
+        this.download(url);
       } else if (this.props.hasOnFileDownload) {
         this.send('onFileDownload', { downloadUrl: url });
       }
@@ -402,10 +503,12 @@ export class NativeEngine {
 
   private fail(url: string, how: How, error: object) {
     if (this.os === 'android') {
-      // The error page takes the failed address's place in history.
-      this.commit(url, how);
+      // `onReceivedError` sends a finish and then the error while the failed navigation is
+      // still pending; only then does Chromium commit the error page in its place in history
+      // (`doUpdateVisitedHistory`), and that page's own `onPageFinished` sends nothing.
       this.send('onLoadingFinish', this.base(url));
       this.send('onLoadingError', { ...this.base(url), ...error });
+      this.commit(url, how);
     } else {
       this.send('onLoadingError', { ...this.base(), ...error });
     }
@@ -439,12 +542,53 @@ export class NativeEngine {
     }
   }
 
+  /** The page's own history change: `pushState`, `replaceState`, or a step back over a push. */
+  historyChange(change: 'pushState' | 'replaceState' | 'popstate', url = '') {
+    if (!this.alive || this.index < 0) return;
+    if (change === 'popstate') this.index -= 1;
+    else if (change === 'pushState') this.entries.splice(++this.index, Infinity, url);
+    else this.entries[this.index] = url;
+    if (this.os === 'android') this.send('onLoadingStart', this.base());
+    else {
+      const navigationType = change === 'popstate' ? 'backforward' : 'other';
+      this.send('onLoadingFinish', { ...this.base(), navigationType });
+    }
+  }
+
+  /** iOS's recycling of an unmounted view: its event is sent to no emitter. */
+  recycle() {
+    this.alive = false;
+    if (this.os === 'ios') this.world.log.push('onContentProcessDidTerminate (no emitter)');
+  }
+
   /**
    * A pull down at the page's top: iOS's refresh control reloads (`RNCWebViewImpl.m
    * pullToRefresh:`); Android's `setPullToRefreshEnabled` is empty, so the page just scrolls.
    */
   pullDown() {
     if (this.os === 'ios' && this.props.pullToRefreshEnabled === true) this.reload();
+  }
+
+  /** A page of `origin` (the page itself or a frame of it) asks for the camera or microphone. */
+  askForMedia(origin: string, kinds: MediaKind[]): boolean {
+    const grantType =
+      (this.props.mediaCapturePermissionGrantType as string | undefined) ?? 'prompt';
+    const sameHost = new URL(origin).hostname === new URL(this.url).hostname;
+    const refusedUnasked =
+      grantType === 'deny' || (grantType === 'grantIfSameHostElseDeny' && !sameHost);
+    if (this.os === 'ios') {
+      if (refusedUnasked) return false;
+      if (grantType !== 'grantIfSameHostElseDeny' && grantType !== 'grant') {
+        this.world.mediaPrompts.push(`WebKit ${origin}`);
+      }
+      return kinds.every((kind) => this.world.systemGrants(kind));
+    }
+    if (refusedUnasked && androidMediaFollowsGrantType()) return false;
+    return kinds.every(
+      (kind) =>
+        declaredAndroidPermissions().includes(mediaPermissions[kind]) &&
+        this.world.systemGrants(kind),
+    );
   }
 
   crash() {
@@ -464,7 +608,27 @@ export class NativeWebViews {
   /** Every native event, in order, as `name url`. */
   readonly log: string[] = [];
   readonly commands: string[] = [];
-  readonly downloads: { url: string; message: string }[] = [];
+  /** What the library's own download listener queued, and the toast it showed for each. */
+  readonly downloads: { url: string; cookie: string; message: string }[] = [];
+  /** The web view's cookie store, which the library's download listener reads. */
+  cookies: StoredCookie[] = [];
+  /** Android: the library's download listener as it comes, without the app's patch. */
+  libraryDownloads = false;
+  /** Android: DownloadManager.enqueue throws. */
+  downloadManagerRefuses = false;
+  /** The prompts the user saw for the camera and the microphone, in order. */
+  readonly mediaPrompts: string[] = [];
+  private readonly mediaGranted = new Set<MediaKind>();
+  /** What the user answers the system's prompt. */
+  userAllowsMedia = true;
+
+  /** The system's own prompt, asked the first time only, with the app's usage text on iOS. */
+  systemGrants(kind: MediaKind): boolean {
+    if (this.mediaGranted.has(kind)) return true;
+    this.mediaPrompts.push(`system ${kind}`);
+    if (this.userAllowsMedia) this.mediaGranted.add(kind);
+    return this.userAllowsMedia;
+  }
   readonly decisions = new Map<number, boolean>();
   /** Website data the native clearing removed, by type. */
   readonly cleared: string[] = [];
@@ -480,6 +644,12 @@ export class NativeWebViews {
     this.log.length = 0;
     this.commands.length = 0;
     this.downloads.length = 0;
+    this.cookies = [];
+    this.libraryDownloads = false;
+    this.downloadManagerRefuses = false;
+    this.mediaPrompts.length = 0;
+    this.mediaGranted.clear();
+    this.userAllowsMedia = true;
     this.decisions.clear();
     this.cleared.length = 0;
     this.lateDecisions = 0;
@@ -583,6 +753,23 @@ export class NativeWebViews {
     return this.run((engine) => engine.pullDown());
   }
 
+  /** The page on screen changes its own history entry (`history.pushState` and the like). */
+  historyChange(change: 'pushState' | 'replaceState' | 'popstate', url?: string) {
+    return this.run((engine) => engine.historyChange(change, url));
+  }
+
+  /** A page of `origin` calls getUserMedia; answers whether it got what it asked for. */
+  async getUserMedia(origin: string, kinds: MediaKind[] = ['camera']): Promise<boolean> {
+    let granted = false;
+    await this.run((engine) => (granted = engine.askForMedia(origin, kinds)));
+    return granted;
+  }
+
+  /** The page's own script posts each message to the app, in order. */
+  pagePosts(...messages: string[]) {
+    return this.run((engine) => messages.forEach((data) => engine.pagePost(data)));
+  }
+
   crash() {
     return this.run((engine) => engine.crash());
   }
@@ -600,9 +787,7 @@ export function nativeComponentModule() {
     useEffect(() => {
       const mounted = engine.current!;
       nativeWebViews.engines.push(mounted);
-      return () => {
-        mounted.alive = false;
-      };
+      return () => mounted.recycle();
     }, []);
     const source = JSON.stringify(props.newSource);
     useEffect(() => {

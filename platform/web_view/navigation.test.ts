@@ -213,6 +213,16 @@ describe('AddressFeed', () => {
       ['a', 'a#2'],
     ],
     [
+      'a failed load finished before its error page commits',
+      [
+        ['committed', 'a'],
+        ['finished', 'b'],
+        ['committed', 'b'],
+        ['committed', 'b'],
+      ],
+      ['a', 'b', 'b'],
+    ],
+    [
       'the same address twice',
       [
         ['decided', 'a'],

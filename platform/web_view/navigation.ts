@@ -175,7 +175,10 @@ export class AddressFeed {
 
   /** A top-frame load finished. */
   finished(url: string): void {
-    if (url !== this.lastHeard && url !== this.awaitingCommit) this.committed(url);
+    if (url === this.lastHeard || url === this.awaitingCommit) return;
+    this.emit(url);
+    // Android finishes a failed load before its error page commits: that commit is this load.
+    this.awaitingCommit = url;
   }
 
   private emit(url: string) {

@@ -101,8 +101,8 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
       `${portal}/login`,
       `${portal}/panduan.pdf`,
       `${portal}/rekap.xlsx`,
-      // iOS shows the PDF itself, so the step back leaves it; Android only downloaded it.
-      os === 'android' ? `${portal}/b` : `${portal}/login`,
+      // Neither web view loaded the PDF (the app fetches it) nor kept the download.
+      `${portal}/b`,
     ]);
   });
 
@@ -268,7 +268,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     web.respond(failing, { fail });
     await web.tap(failing);
     expect(screen.getByText(loadErrorTexts[kind].title)).toBeOnTheScreen();
-    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText('Error loading page', { includeHiddenElements: true })).toBeNull();
     await act(async () => undefined);
     web.respond(failing, { page: true });
     fireEvent.press(screen.getByText('Coba lagi'));
@@ -278,6 +278,17 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(screen.queryByTestId('load-error')).toBeNull();
     expect(web.current.url).toBe(failing);
     expect(heard).toEqual([home, failing, failing]);
+  });
+
+  it('hears a back step that fails once, and shows its error view', async () => {
+    const { heard, handle } = await setUp();
+    await web.tap(`${portal}/a`);
+    await web.tap(`${portal}/b`);
+    web.respond(`${portal}/a`, { fail: 'offline' });
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(screen.getByText(loadErrorTexts.offline.title)).toBeOnTheScreen();
+    expect(heard).toEqual([home, `${portal}/a`, `${portal}/b`, `${portal}/a`]);
   });
 
   it('loads again a failed address that is the page still on screen', async () => {
@@ -331,6 +342,15 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     });
     expect(web.current.url).toBe(home);
     expect(heard).toEqual([home, `${portal}/jadwal`, home]);
+  });
+
+  it("hears the page's own history changes, each once", async () => {
+    const { heard } = await setUp();
+    await web.historyChange('pushState', `${home}?tab=2`);
+    await web.historyChange('replaceState', `${home}?tab=3`);
+    await web.historyChange('popstate');
+    expect(web.current.url).toBe(home);
+    expect(heard).toEqual([home, `${home}?tab=2`, `${home}?tab=3`, home]);
   });
 
   it('shows the portal own HTTP error pages as they are', async () => {
@@ -456,36 +476,162 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
   });
 });
 
-describe('downloads', () => {
-  it('Android: the library download manager takes them, with our texts', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    await setUp();
-    web.respond(`${portal}/rekap.xlsx`, { download: 'application/vnd.ms-excel' });
-    await web.tap(`${portal}/rekap.xlsx`);
-    expect(web.downloads).toEqual([{ url: `${portal}/rekap.xlsx`, message: 'Mengunduh berkas…' }]);
-    expect(web.current.props.lackPermissionToDownloadMessage).toMatch(/izin/);
+describe('iOS: the page beneath the error view', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('keeps the error view up when that page changes its own history', async () => {
+    const { heard } = await setUp();
+    const failing = `${portal}/jadwal`;
+    web.respond(failing, { fail: 'offline' });
+    await web.tap(failing);
+    await web.historyChange('replaceState', `${home}?utm=x`);
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    expect(heard).toEqual([home, failing, `${home}?utm=x`]);
+    web.respond(failing, { page: true });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(failing);
+  });
+});
+
+describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+  const own = `${serviceOrigin}/dravik_app`;
+  const bukti = `${own}/lampiran/bukti.docx`;
+
+  async function onPortal() {
+    const setup = await setUp();
+    await web.tap(`${own}/home`);
+    return setup;
+  }
+
+  it('fetches an attachment the user tapped once, in the app, and keeps no copy of its own', async () => {
+    const { documents, heard } = await onPortal();
+    web.respond(bukti, { download: 'application/msword' });
+    await web.tap(bukti);
+    expect(documents.opened).toEqual([bukti]);
+    expect(web.downloads).toEqual([]);
+    expect(heard.at(-1)).toBe(bukti);
   });
 
-  it.each<[string, boolean, string[]]>([
-    ['opens in the system preview', false, []],
-    ['goes to the opener when it cannot be fetched', true, [`${portal}/rekap.xlsx`]],
-  ])('iOS: an attachment %s', async (_, fails, opened) => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    const setup = await setUp();
-    const documents = { open: jest.fn(), removeAll: jest.fn() };
-    documents.open.mockImplementation(async (url: string) => {
-      if (fails) throw new Error('UnableToDownload');
-    });
-    setup.services.documents = documents;
-    setup.view.rerender(
-      <ServicesContext.Provider value={{ ...setup.services }}>
-        <WebViewPane handle={setup.handle} url={home} waitingView={<Text>menunggu</Text>} />
-      </ServicesContext.Provider>,
-    );
-    web.respond(`${portal}/rekap.xlsx`, { download: 'application/vnd.ms-excel' });
-    await web.tap(`${portal}/rekap.xlsx`);
-    expect(documents.open).toHaveBeenCalledWith(`${portal}/rekap.xlsx`);
+  it('leaves a PDF link to the app: heard as an address, never loaded, the page with it stays', async () => {
+    const { documents, heard } = await onPortal();
+    const pdf = `${own}/dokumen/panduan.pdf`;
+    web.respond(pdf, { pdf: true });
+    await web.tap(pdf);
+    expect(heard.slice(-2)).toEqual([`${own}/home`, pdf]);
+    expect(web.history.at(-1)).toBe(`${own}/home`);
+    expect(web.log.filter((line) => line.includes(pdf))).toEqual([
+      `onShouldStartLoadWithRequest ${pdf}`,
+    ]);
+    // The portal's watcher offers it; the pane does not fetch it a second time.
+    expect(documents.opened).toEqual([]);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    [
+      "under the app's own links, which the phone would hand back to the app",
+      bukti,
+      [],
+      ['Berkas tidak dapat diunduh: tidak ada koneksi internet.'],
+    ],
+    [
+      'of another host, which may still go to the browser',
+      `${portal}/x/rekap.xlsx`,
+      [`${portal}/x/rekap.xlsx`],
+      [],
+    ],
+  ])('tells of a failed attachment %s', async (_, url, opened, toasts) => {
+    const setup = await onPortal();
+    setup.documents.fail = true;
+    setup.documents.failure = 'offline';
+    web.respond(url, { download: 'application/msword' });
+    await web.tap(url);
     expect(setup.opened).toEqual(opened);
+    expect(setup.toaster.shown.map((toast) => toast.text)).toEqual(toasts);
+    expect(web.history.at(-1)).toBe(`${own}/home`);
+  });
+
+  it("leaves a frame's attachment in its frame: nothing is fetched or offered unasked", async () => {
+    const { documents } = await onPortal();
+    web.respond(`${portal}/iklan/brosur.zip`, { download: 'application/zip' });
+    await web.tap(`${portal}/iklan/brosur.zip`, { frame: true });
+    expect(documents.opened).toEqual([]);
+    // iOS reports it all the same; Android's web view asks about no web address of a frame.
+    expect(web.log.some((line) => line.startsWith('onFileDownload'))).toBe(os === 'ios');
+  });
+
+  it('saves a file the page made from the pieces its script posts, and ignores posts without the token', async () => {
+    const { documents, toaster } = await onPortal();
+    const script = web.current.props.injectedJavaScript as string;
+    const token = /"token":"([^"]+)"/.exec(script)?.[1];
+    const post = (message: object) => JSON.stringify({ token, ...message });
+    await web.pagePosts(
+      JSON.stringify({ token: 'tebakan', kind: 'start', id: 1, name: 'palsu.csv' }),
+      post({ kind: 'start', id: 1, name: 'rekap.csv', type: 'text/csv' }),
+      post({ kind: 'piece', id: 1, data: btoa('a,b\n') }),
+      post({ kind: 'piece', id: 1, data: btoa('1,2\n') }),
+      post({ kind: 'end', id: 1 }),
+      post({ kind: 'tooLarge', id: 2 }),
+    );
+    expect(documents.received).toEqual([
+      { name: 'rekap.csv', type: 'text/csv', text: 'a,b\n1,2\n', finished: true },
+    ]);
+    expect(toaster.shown.map((toast) => toast.text)).toEqual([
+      'Berkas terlalu besar untuk diunduh di aplikasi ini.',
+    ]);
+  });
+
+  it("gives the camera and the microphone to the portal's pages after the system's prompt", async () => {
+    await onPortal();
+    expect(await web.getUserMedia(serviceOrigin, ['camera', 'microphone'])).toBe(true);
+    expect(await web.getUserMedia(serviceOrigin, ['camera'])).toBe(true);
+    expect(web.mediaPrompts).toEqual(['system camera', 'system microphone']);
+  });
+
+  it.each<[string, string, string]>([
+    ['a page of another host', `${portal}/scan`, portal],
+    ["another host's frame in a portal page", `${own}/absen`, 'https://iklan.example'],
+  ])('refuses %s without a prompt', async (_, page, origin) => {
+    await setUp();
+    await web.tap(page);
+    expect(await web.getUserMedia(origin, ['camera', 'microphone'])).toBe(false);
+    expect(web.mediaPrompts).toEqual([]);
+  });
+});
+
+describe("Android: the library's own download listener, without the app's patch", () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    web.libraryDownloads = true;
+  });
+  const url = `${serviceOrigin}/dravik_app/lampiran/bukti.docx`;
+  const host = new URL(serviceOrigin).hostname;
+
+  it('saves to Downloads without the cookie of a path, and tells so in a toast', async () => {
+    await setUp();
+    web.cookies = [
+      { name: 'sid', value: 's3cr3t', domain: host, path: '/dravik_app' },
+      { name: 'lang', value: 'id', domain: host },
+    ];
+    web.respond(url, { download: 'application/msword' });
+    await web.tap(url);
+    expect(web.downloads).toEqual([{ url, cookie: 'lang=id', message: 'Downloading' }]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['an address it cannot take', () => undefined, 'blob:https://portal.example/1'],
+    ['a request the download manager refuses', () => (web.downloadManagerRefuses = true), url],
+  ])('drops %s without a word', async (_, setUpCase, address) => {
+    setUpCase();
+    await setUp();
+    web.respond(address, { download: 'text/csv' });
+    await web.tap(address);
+    expect(web.downloads).toEqual([]);
+    expect(web.log.some((line) => line.startsWith('onFileDownload'))).toBe(false);
   });
 });
 
@@ -515,9 +661,12 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
       ['mixedContentMode', 'never'],
       ['userAgent', undefined],
       ['applicationNameForUserAgent', undefined],
-      ['injectedJavaScript', undefined],
+      // The page-made files' script, in the main frame only; it posts to the app.
+      ['injectedJavaScript', expect.stringContaining('watchPageFiles')],
+      ['injectedJavaScriptForMainFrameOnly', true],
       ['injectedJavaScriptBeforeContentLoaded', undefined],
-      ['messagingEnabled', false],
+      ['messagingEnabled', true],
+      ['mediaCapturePermissionGrantType', 'deny'],
       ['hasOnOpenWindowEvent', true],
       ...(os === 'android'
         ? ([

@@ -2,6 +2,8 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { isPdfAddress } from '../documents/file_kinds';
+import { offerFile } from '../documents/offer_file';
 import { useServices } from '../services';
 import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
@@ -15,6 +17,7 @@ import {
   RecentTap,
   type LoadErrorKind,
 } from './navigation';
+import { PageFiles } from './page_files';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
 import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
@@ -59,7 +62,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   { handle, url, hidden, onProgress },
   ref,
 ) {
-  const { opener, documents } = useServices();
+  const services = useServices();
+  const { opener } = services;
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -82,9 +86,18 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   });
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
+  // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
+  // page on screen changed its own address, which says nothing of a load that failed.
+  const loading = useRef(false);
   const taps = useRef(new RecentTap()).current;
+  const pageFiles = useRef<PageFiles>(null);
+  pageFiles.current ??= new PageFiles(services.documents, services.toaster);
+  // The camera and the microphone only for the portal's own pages (see isPortalPage).
+  const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
+  // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
+  const failedAppLink = useRef<string | undefined>(undefined);
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
@@ -104,6 +117,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
 
   function load(address: string) {
+    // The app fetches a PDF itself: heard as an address, never loaded as a page.
+    if (isPdfAddress(address)) return feed.current?.decided(address);
     requested.current = address;
     // Android asks nothing about loads the app starts itself; iOS asks about every one.
     if (Platform.OS === 'android') feed.current?.decided(address);
@@ -178,25 +193,34 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       const navigationType = Platform.OS === 'ios' ? request.navigationType : undefined;
       if (decide(request.url, isTopFrame, navigationType) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
-        requested.current = request.url;
         feed.current?.decided(request.url);
+        // Fetched once, by the app, while the page with the link stays on screen.
+        if (isPdfAddress(request.url)) return false;
+        requested.current = request.url;
       }
       return true;
     },
     onLoadStart: ({ nativeEvent }) => {
-      if (!isWebAddress(nativeEvent.url)) return;
+      if (!isWebAddress(nativeEvent.url)) {
+        if (nativeEvent.url === failedAppLink.current) stepOverFailedAppLink(nativeEvent.canGoBack);
+        return;
+      }
+      setOnPortal(isPortalPage(nativeEvent.url));
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
       }
+      loading.current = true;
       feed.current?.committed(nativeEvent.url);
       if (failure && failure.url !== nativeEvent.url) leaveFailure();
     },
     onLoad: ({ nativeEvent }) => {
       if (!isWebAddress(nativeEvent.url)) return;
+      const loaded = loading.current;
+      loading.current = false;
       shown.current.url = nativeEvent.url;
       feed.current?.finished(nativeEvent.url);
-      if (failure) leaveFailure();
+      if (failure && loaded) leaveFailure();
     },
     onNavigationStateChange: (state) => {
       shown.current.canGoBack = state.canGoBack;
@@ -206,14 +230,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     onError: (event) => {
       // Our own view in place of the library's English one.
       event.preventDefault();
+      loading.current = false;
       // Android: an app link whose question JS answered too late was loaded as a page and failed.
-      // The app has it already; the web view steps back over the failed entry.
+      // The app has it already; the web view steps back over the failed entry once Chromium has
+      // committed its error page, which comes after the error: a step back now would leave the
+      // page beneath instead, and the error page would follow on top.
       if (Platform.OS === 'android' && !isWebAddress(event.nativeEvent.url)) {
         onProgress(1);
-        if (shown.current.url && shown.current.canGoBack) {
-          skippedTo.current = shown.current.url;
-          native.current?.goBack();
-        }
+        failedAppLink.current = event.nativeEvent.url;
         return;
       }
       const pageBeneath = Platform.OS === 'ios' && shown.current.url !== undefined;
@@ -233,19 +257,25 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     onRenderProcessGone: () => restart(),
     // WebKit keeps the view and its history: a reload starts a new content process.
     onContentProcessDidTerminate: () => native.current?.reload(),
-    // iOS: an attachment the web view cannot show goes to the system's preview with the session.
-    // A PDF's address has reached the watcher already, which opens it the same way.
-    onFileDownload:
-      Platform.OS === 'ios'
-        ? ({ nativeEvent: { downloadUrl } }) => {
-            if (downloadUrl.includes('.pdf')) return;
-            void documents
-              .open(downloadUrl)
-              .catch(() => opener.open(downloadUrl))
-              .catch(() => undefined);
-          }
-        : undefined,
+    // A response the web view does not show (an attachment; on Android a PDF too) is fetched
+    // again by the app with the session and offered. iOS reports the responses of every frame
+    // alike: only the page's own navigation counts, a frame's attachment stays in its frame.
+    // A PDF's address has reached the watcher already, which offers it the same way.
+    onFileDownload: ({ nativeEvent: { downloadUrl } }) => {
+      if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
+      void offerFile(services, downloadUrl);
+    },
+    onMessage: ({ nativeEvent }) => void pageFiles.current?.take(nativeEvent.data),
+    injectedJavaScript: pageFiles.current.script,
+    mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
+
+  function stepOverFailedAppLink(canGoBack: boolean) {
+    failedAppLink.current = undefined;
+    if (!shown.current.url || !canGoBack) return;
+    skippedTo.current = shown.current.url;
+    native.current?.goBack();
+  }
 
   function restart() {
     setFailure(undefined);
@@ -295,6 +325,15 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
+
+/** Android's patched web view and iOS's alike: a page of another host never gets a prompt. */
+function isPortalPage(address: string): boolean {
+  try {
+    return new URL(address).origin === serviceOrigin;
+  } catch {
+    return false;
+  }
+}
 
 const blurScript =
   'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';

@@ -51,13 +51,14 @@ export const portalWebViewSettings = {
     return __DEV__;
   },
   // Certificate errors are never ignored: the library offers no way to, and nothing is set here.
-  // The web view's own user agent, no extra headers, no script message channel (the pane
-  // listens for messages only while its own clearing page is up), no blocked-address pattern
-  // (the pane's onShouldStartLoadWithRequest decides every address: see navigation.ts).
+  // The web view's own user agent, no extra headers, no blocked-address pattern (the pane's
+  // onShouldStartLoadWithRequest decides every address: see navigation.ts). The one message
+  // channel is the library's own, for the clearing page and the page-made files, and the pane
+  // takes only messages that carry its token. Downloads go to the app, never to Android's
+  // DownloadManager (patches/), so the library's download texts are not needed.
   applicationNameForUserAgent: undefined,
   mixedContentMode: 'never',
-  // Android: the library's download manager tells what it does in a toast.
-  downloadingMessage: 'Mengunduh berkas…',
-  lackPermissionToDownloadMessage:
-    'Berkas tidak dapat diunduh: izin menyimpan berkas tidak diberikan.',
+  // The page-made files' script (page_files_script.ts) runs in the page itself, never in its
+  // frames, which may be other sites'.
+  injectedJavaScriptForMainFrameOnly: true,
 } as const satisfies Partial<WebViewProps>;

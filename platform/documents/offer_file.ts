@@ -1,0 +1,60 @@
+// What the user is told when a file cannot be had, and where its address may still go.
+import type { Documents } from './documents';
+import { failureOf, type FileFailure } from './document_error';
+import type { ExternalOpener } from '../system/external_opener';
+import { coveredByAppLinks } from '../system/portal_page';
+import { serviceOrigin } from '../system/settings';
+import { colors } from '../ui/theme';
+import type { Toaster, ToastOptions } from '../ui/toast';
+
+export const fileFailureTexts: Record<FileFailure, string> = {
+  offline: 'Berkas tidak dapat diunduh: tidak ada koneksi internet.',
+  refused: 'Berkas tidak dapat diunduh: portal menolak memberikan berkas ini.',
+  noApp: 'Tidak ada aplikasi di ponsel ini yang dapat membuka jenis berkas ini.',
+  tooLarge: 'Berkas terlalu besar untuk diunduh di aplikasi ini.',
+  failed: 'Berkas tidak dapat dibuka.',
+};
+
+export function fileFailureToast(failure: FileFailure): ToastOptions {
+  return {
+    text: fileFailureTexts[failure],
+    duration: 'long',
+    position: 'bottom',
+    iosDisplaySeconds: 3,
+    backgroundColor: colors.toast,
+    textColor: colors.onToast,
+  };
+}
+
+export interface FileServices {
+  documents: Documents;
+  opener: ExternalOpener;
+  toaster: Toaster;
+}
+
+/**
+ * Fetches and offers the file at the address. When that fails, an address the app's own links
+ * do not cover may still go to the browser; one they cover never does, since the phone would
+ * hand it straight back to this app, which would try it again, and so on for as long as the
+ * failure lasts. Then a toast says what failed and the portal stays as it was.
+ */
+export async function offerFile(services: FileServices, url: string): Promise<void> {
+  try {
+    await services.documents.open(url);
+  } catch (error) {
+    const failure = failureOf(error);
+    if (!coveredByAppLinks(url, serviceOrigin)) {
+      try {
+        return await services.opener.open(url);
+      } catch {
+        // No browser took it either: the toast below.
+      }
+    }
+    await services.toaster.show(fileFailureToast(failure));
+  }
+}
+
+/** A file that failed on its way in from the page: only the toast. */
+export function tellFileFailure(toaster: Toaster, error: unknown): void {
+  void toaster.show(fileFailureToast(failureOf(error)));
+}

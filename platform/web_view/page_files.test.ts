@@ -1,0 +1,68 @@
+import { FakeDocuments, FakeToaster, settle } from '../testing/fakes';
+import { PageFiles } from './page_files';
+
+const token = 'morvane-uji';
+
+function setUp() {
+  const documents = new FakeDocuments();
+  const toaster = new FakeToaster();
+  const files = new PageFiles(documents, toaster, { token, maxBytes: 8, pieceBytes: 3 });
+  const post = (message: object) => files.take(JSON.stringify({ token, ...message }));
+  const toasts = () => toaster.shown.map((toast) => toast.text);
+  return { documents, post, toasts, files };
+}
+
+describe("the app's end of page-made files", () => {
+  it('puts the pieces together in order and offers the file at its end', async () => {
+    const { documents, post, toasts } = setUp();
+    post({ kind: 'start', id: 1, name: 'rekap.csv', type: 'text/csv' });
+    post({ kind: 'piece', id: 1, data: btoa('a,b') });
+    post({ kind: 'piece', id: 1, data: btoa('\n1') });
+    post({ kind: 'end', id: 1 });
+    await settle();
+    expect(documents.received).toEqual([
+      { name: 'rekap.csv', type: 'text/csv', text: 'a,b\n1', finished: true },
+    ]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each<[string, object[], string]>([
+    [
+      'a piece larger than the script sends',
+      [{ kind: 'piece', id: 1, data: btoa('abcd') }],
+      'Berkas tidak dapat dibuka.',
+    ],
+    [
+      'more bytes than a page file may have',
+      [1, 2, 3].map(() => ({ kind: 'piece', id: 1, data: btoa('abc') })),
+      'Berkas terlalu besar untuk diunduh di aplikasi ini.',
+    ],
+    ['a file the page could not read', [{ kind: 'failed', id: 1 }], 'Berkas tidak dapat dibuka.'],
+  ])('gives up %s and says so', async (_, messages, text) => {
+    const { documents, post, toasts } = setUp();
+    post({ kind: 'start', id: 1, name: 'x.csv' });
+    messages.forEach(post);
+    post({ kind: 'end', id: 1 });
+    await settle();
+    expect(documents.received.map((file) => file.finished)).toEqual([false]);
+    expect(toasts()).toEqual([text]);
+  });
+
+  it('leaves other messages to the page and keeps only the newest file of a page', async () => {
+    const { documents, post, files } = setUp();
+    expect(files.take('not json')).toBe(false);
+    expect(files.take(JSON.stringify({ token: 'tebakan', kind: 'start', id: 1 }))).toBe(false);
+    expect(files.take(JSON.stringify(null))).toBe(false);
+    post({ kind: 'start', id: 1, name: 'lama.csv' });
+    post({ kind: 'start', id: 2, name: 'baru.csv' });
+    post({ kind: 'piece', id: 1, data: btoa('old') });
+    post({ kind: 'piece', id: 2, data: btoa('new') });
+    post({ kind: 'end', id: 1 });
+    post({ kind: 'end', id: 2 });
+    await settle();
+    expect(documents.received.map(({ name, text, finished }) => [name, text, finished])).toEqual([
+      ['lama.csv', '', false],
+      ['baru.csv', 'new', true],
+    ]);
+  });
+});

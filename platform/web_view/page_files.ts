@@ -1,0 +1,120 @@
+// The app's end of the page-made files script: pieces into the documents' storage, in order.
+import { DocumentError } from '../documents/document_error';
+import type { Documents, IncomingFile } from '../documents/documents';
+import { tellFileFailure } from '../documents/offer_file';
+import type { Toaster } from '../ui/toast';
+import { pageFilesScript, type PageFilesConfig } from './page_files_script';
+
+/** Large enough for a portal's spreadsheet export; the page holds the file in memory as well. */
+export const maxPageFileBytes = 20 * 1024 * 1024;
+/** About 256 KB of base64 text per message across the bridge. */
+export const pageFilePieceBytes = 192 * 1024;
+
+interface Message {
+  token?: unknown;
+  kind?: unknown;
+  id?: unknown;
+  name?: unknown;
+  type?: unknown;
+  data?: unknown;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.slice(0, 200) : undefined);
+
+function fromBase64(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Takes the messages of one web view's pages that carry its token. */
+export class PageFiles {
+  readonly config: PageFilesConfig;
+  readonly script: string;
+  /** One file at a time: a page that starts another has given up the one before. */
+  private incoming: { id: number; file: IncomingFile; bytes: number } | undefined;
+
+  constructor(
+    private readonly documents: Documents,
+    private readonly toaster: Toaster,
+    {
+      token = `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`,
+      maxBytes = maxPageFileBytes,
+      pieceBytes = pageFilePieceBytes,
+    }: Partial<PageFilesConfig> = {},
+  ) {
+    this.config = { token, maxBytes, pieceBytes };
+    this.script = pageFilesScript(this.config);
+  }
+
+  /** Whether the message was one of the script's; anything else is left to the caller. */
+  take(data: string): boolean {
+    let message: Message;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return false;
+    }
+    if (typeof message !== 'object' || message === null) return false;
+    if (message.token !== this.config.token) return false;
+    const id = typeof message.id === 'number' ? message.id : 0;
+    switch (message.kind) {
+      case 'start':
+        this.incoming?.file.abort();
+        this.incoming = {
+          id,
+          file: this.documents.receive({ name: text(message.name), type: text(message.type) }),
+          bytes: 0,
+        };
+        break;
+      case 'piece':
+        this.piece(id, message.data);
+        break;
+      case 'end':
+        this.end(id);
+        break;
+      case 'tooLarge':
+        this.fail(id, new DocumentError('tooLarge', 'the page made a file too large to take'));
+        break;
+      default:
+        this.fail(id, new DocumentError('failed', 'the page could not read its own file'));
+    }
+    return true;
+  }
+
+  private piece(id: number, data: unknown) {
+    const incoming = this.incoming;
+    if (incoming?.id !== id) return;
+    // Pieces and files are bounded here too: the page need not keep to the script's limits.
+    const maxChars = (this.config.pieceBytes / 3) * 4;
+    if (typeof data !== 'string' || data.length > maxChars) {
+      return this.fail(id, new DocumentError('failed', 'a piece of the file came malformed'));
+    }
+    try {
+      const bytes = fromBase64(data);
+      incoming.bytes += bytes.byteLength;
+      if (incoming.bytes > this.config.maxBytes) {
+        return this.fail(id, new DocumentError('tooLarge', 'the page sent more than it may'));
+      }
+      incoming.file.write(bytes);
+    } catch (error) {
+      this.fail(id, error);
+    }
+  }
+
+  private end(id: number) {
+    if (this.incoming?.id !== id) return;
+    const { file } = this.incoming;
+    this.incoming = undefined;
+    file.finish().catch((error) => tellFileFailure(this.toaster, error));
+  }
+
+  private fail(id: number, error: unknown) {
+    if (this.incoming?.id === id) {
+      this.incoming.file.abort();
+      this.incoming = undefined;
+    }
+    tellFileFailure(this.toaster, error);
+  }
+}
