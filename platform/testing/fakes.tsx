@@ -69,7 +69,14 @@ export class FakeStorage implements PersistentStorage {
     return [...this.data.keys()];
   }
 
+  /** Reads of single keys that fail next, as a busy or broken store's do. */
+  failReads = 0;
+
   async multiGet(keys: readonly string[]) {
+    if (this.failReads > 0) {
+      this.failReads -= 1;
+      throw new Error('storage unavailable');
+    }
     return keys.map((key) => [key, this.data.get(key) ?? null] as const);
   }
 
@@ -307,7 +314,7 @@ export class FakeWebView {
     const owed = handle.takeOwedClearing();
     if (!owed) return;
     this.fakeDataClears += 1;
-    owed();
+    owed(true);
   }
 
   /** The pane opens the web view on a handle and lends it this controller. */

@@ -69,9 +69,13 @@
  *   screen. `reload` loads the source again while no page is on screen (a failed first load).
  *   `loadUrl` is Android's only (`RNCWebView.mm`): nothing happens.
  * - `RNCWebView.mm clearCache:` hands on to `RNCWebViewImpl.m clearCache:`, which removes the
- *   website data of every origin: memory, offline and fetch caches, and with disk files the disk
- *   cache, session and local storage, WebSQL and IndexedDB; never cookies or service workers.
- *   Which it is is read from the installed library's source: an empty method clears nothing.
+ *   website data of every origin from the web view's data store, of the types it lists (never
+ *   cookies). `removeData:` asks `removeDataOfTypes:` and returns at once: the data goes later,
+ *   when WebKit's completion runs. As released it does nothing while `_webView` is nil (before
+ *   the native side has made the WKWebView, on its own turn after the mount, or once it is
+ *   gone) and its completion is empty. The types, whether a missing WKWebView falls back to the
+ *   default data store and whether the completion sends `onCacheCleared` are all read from the
+ *   installed source (see patches/): an empty `clearCache:` clears nothing.
  * - `requestMediaCapturePermissionForOrigin`: "grantIfSameHostElseDeny" grants an origin of the
  *   page's host and refuses any other, "deny" refuses, "prompt" leaves it to WebKit's prompt;
  *   once granted, iOS itself asks the first time, with the Info.plist's usage text.
@@ -147,15 +151,24 @@ const iosNavigationType: Record<How, string> = {
 
 const webAddress = (url: string) => /^https?:/i.test(url);
 
-/** iOS website data types `RNCWebViewImpl.m clearCache:` removes. */
-const iosCacheTypes = ['MemoryCache', 'OfflineWebApplicationCache', 'FetchCache'];
-const iosDiskTypes = [
-  'DiskCache',
-  'SessionStorage',
-  'LocalStorage',
-  'WebSQLDatabases',
-  'IndexedDBDatabases',
-];
+const installedSource = (file: string) =>
+  readFileSync(require.resolve(`react-native-webview/apple/${file}`), 'utf8');
+
+/** `RNCWebViewImpl.m clearCache:` and `removeData`, as installed. */
+function iosRemoval() {
+  const source = installedSource('RNCWebViewImpl.m');
+  const clearCache = /-\s*\(void\)clearCache:[\s\S]*?\n\}/.exec(source)?.[0] ?? '';
+  const [always = '', withDisk = ''] = clearCache.split('if (includeDiskFiles)');
+  const types = (text: string) =>
+    [...text.matchAll(/WKWebsiteDataType(\w+)/g)].map(([, type]) => type);
+  const removeData = /-\s*\(void\)removeData:[\s\S]*?\n\}/.exec(source)?.[0] ?? '';
+  return {
+    cacheTypes: types(always),
+    diskTypes: types(withDisk),
+    withoutWebView: removeData.includes('defaultDataStore'),
+    answers: /onCacheCleared\(/.test(removeData),
+  };
+}
 
 /** Whether the installed download listener hands downloads to JS (the app's patch) or not. */
 function androidDownloadsReachJs(): boolean {
@@ -197,7 +210,7 @@ export type MediaKind = keyof typeof mediaPermissions;
 
 /** Whether the installed `apple/RNCWebView.mm` hands `clearCache:` on, or leaves it empty. */
 function iosClearCacheWorks(): boolean {
-  const source = readFileSync(require.resolve('react-native-webview/apple/RNCWebView.mm'), 'utf8');
+  const source = installedSource('RNCWebView.mm');
   const body = /-\s*\(void\)clearCache:\(BOOL\)\w+\s*\{([^}]*)\}/.exec(source)?.[1] ?? '';
   return /\[_view clearCache:/.test(body);
 }
@@ -221,6 +234,8 @@ export class NativeEngine {
   readonly entries: string[] = [];
   index = -1;
   alive = true;
+  /** iOS: the WKWebView, made by the native side on its own turn after the mount. */
+  webViewMade = false;
   private lastSource: string | undefined;
   private sourceUri: string | undefined;
 
@@ -257,9 +272,18 @@ export class NativeEngine {
     this.world.commands.push(`clearCache ${includeDiskFiles}`);
     if (this.os === 'android') {
       this.world.cleared.push(includeDiskFiles ? 'HttpCache' : 'HttpMemoryCache');
-    } else if (iosClearCacheWorks()) {
-      this.world.cleared.push(...iosCacheTypes, ...(includeDiskFiles ? iosDiskTypes : []));
+      return;
     }
+    const removal = iosRemoval();
+    if (!iosClearCacheWorks() || (!this.webViewMade && !removal.withoutWebView)) return;
+    this.world.removals.push(() => {
+      this.world.cleared.push(
+        ...removal.cacheTypes,
+        ...(includeDiskFiles ? removal.diskTypes : []),
+      );
+      if (removal.answers) this.send('onCacheCleared', { includeDiskFiles });
+    });
+    if (!this.world.holdRemovals) void this.world.finishRemovals(false);
   }
   loadUrl(url: string) {
     this.world.commands.push(`loadUrl ${url}`);
@@ -273,7 +297,10 @@ export class NativeEngine {
   sourceChanged(
     source: { uri?: string; method?: string; html?: string; baseUrl?: string } | undefined,
   ) {
-    if (source?.html !== undefined) return this.loadHtml(source.html, source.baseUrl ?? '');
+    if (source?.html !== undefined) {
+      // iOS's visitSource takes about:blank for a missing base, Android's loadSource "".
+      return this.loadHtml(source.html, source.baseUrl ?? (this.os === 'ios' ? 'about:blank' : ''));
+    }
     const uri = source?.uri;
     if (uri === undefined) return;
     const key = JSON.stringify(source);
@@ -318,7 +345,10 @@ export class NativeEngine {
     }
     const token = /ReactNativeWebView\.postMessage\("([^"]*)"\)/.exec(script)?.[1];
     // The bridge exists only while the app listens for messages (`messagingEnabled`).
-    if (token !== undefined && this.props.messagingEnabled === true) this.post(token);
+    if (token === undefined || this.props.messagingEnabled !== true) return;
+    // A storage call that never answers keeps the page from posting.
+    if (this.world.stuckScripts > 0) this.world.stuckScripts -= 1;
+    else this.post(token);
   }
 
   /** A script of the page on screen posts to the app, as far as the bridge is there. */
@@ -558,6 +588,8 @@ export class NativeEngine {
   /** iOS's recycling of an unmounted view: its event is sent to no emitter. */
   recycle() {
     this.alive = false;
+    // destroyWebView lets the WKWebView go.
+    this.webViewMade = false;
     if (this.os === 'ios') this.world.log.push('onContentProcessDidTerminate (no emitter)');
   }
 
@@ -634,6 +666,11 @@ export class NativeWebViews {
   readonly cleared: string[] = [];
   lateDecisions = 0;
   nextLock = 1;
+  /** iOS: WebKit's removals under way; while held they wait for `finishRemovals`. */
+  readonly removals: (() => void)[] = [];
+  holdRemovals = false;
+  /** Pages' scripts that never get to their post, the next ones first. */
+  stuckScripts = 0;
   /** Android: JS answers no question within the native wait; they reach it on `freeJs`. */
   jsBusy = false;
   readonly busyQuestions: (() => void)[] = [];
@@ -655,6 +692,18 @@ export class NativeWebViews {
     this.lateDecisions = 0;
     this.jsBusy = false;
     this.busyQuestions.length = 0;
+    this.removals.length = 0;
+    this.holdRemovals = false;
+    this.stuckScripts = 0;
+  }
+
+  /** WebKit completes the removals under way, a few turns after it was asked. */
+  async finishRemovals(inAct = true) {
+    const finish = async () => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      for (const removal of this.removals.splice(0)) removal();
+    };
+    await (inAct ? act(finish) : finish());
   }
 
   /** The JS thread gets to the questions it missed, in order. */
@@ -787,6 +836,8 @@ export function nativeComponentModule() {
     useEffect(() => {
       const mounted = engine.current!;
       nativeWebViews.engines.push(mounted);
+      // RNCWebViewImpl.m didMoveToWindow makes the WKWebView once the view is in the window.
+      void Promise.resolve().then(() => (mounted.webViewMade = mounted.alive));
       return () => mounted.recycle();
     }, []);
     const source = JSON.stringify(props.newSource);

@@ -8,7 +8,10 @@ export interface WebViewController {
   stop(): void;
   /** Loads another address, as a link on the page would. */
   load(url: string): void;
-  /** Clears the web view's HTTP cache and the portal's web storage (iOS: every origin's). */
+  /**
+   * Clears the web view's HTTP cache and the web storage of every origin it showed; answers
+   * once it has gone, and rejects when some of it is left.
+   */
   clearData(): Promise<void>;
 }
 
@@ -49,7 +52,7 @@ export class WebViewHandle {
   /** The screens that have taken the web view over, the newest last. */
   private owners: WebViewOwner[] = [];
   private areaNow: WebViewArea | undefined;
-  private owedClearing: (() => void) | undefined;
+  private owedClearing: ((done: boolean) => void) | undefined;
   /** Asked for after the web view was opened and before its pane could take it. */
   private loadWaiting: string | undefined;
 
@@ -184,13 +187,19 @@ export class WebViewHandle {
     const storage = this.controller
       ? this.controller.clearData()
       : storageLater
-        ? new Promise<void>((resolve) => (this.owedClearing = resolve))
+        ? new Promise<void>((resolve, reject) => {
+            this.owedClearing = (done) =>
+              done ? resolve() : reject(new Error('Some of the web data is left'));
+          })
         : undefined;
     await Promise.all([this.clearCookies(), storage]);
   }
 
-  /** For the web view that opens: a clearing owed before its first page, once; it calls back. */
-  takeOwedClearing(): (() => void) | undefined {
+  /**
+   * For the web view that opens: a clearing owed before its first page, once; it calls back
+   * whether all of it went.
+   */
+  takeOwedClearing(): ((done: boolean) => void) | undefined {
     const done = this.owedClearing;
     this.owedClearing = undefined;
     return done;

@@ -406,37 +406,47 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     return ended;
   }
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['its own page', async () => undefined],
-    ['another site', () => web.tap('https://other.example/berita')],
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['its own page', async () => undefined, [portal]],
+    [
+      'another site',
+      () => web.tap('https://other.example/berita'),
+      [portal, 'https://other.example'],
+    ],
     [
       'an error page',
       () => (web.respond(`${portal}/jadwal`, { fail: 'offline' }), web.tap(`${portal}/jadwal`)),
+      [portal],
     ],
-  ])('ends the session over %s: cookies, cache and the portal web storage', async (_, before) => {
-    const { handle, web: fake } = await setUp();
-    await before();
-    web.commands.length = 0;
-    expect(await endSession(handle)).toBe(true);
-    expect(fake.cookieClears).toBe(1);
-    // Nothing more of the page runs into the clearing.
-    expect(web.commands[0]).toBe('stopLoading');
-    expect(web.commands).toContain('clearCache true');
-    // iOS's own clearing takes every origin's storage; Android's takes the HTTP cache only, and
-    // a page of the portal's origin empties its storage.
-    expect(web.cleared).toEqual(
-      os === 'ios'
-        ? expect.arrayContaining([
-            'DiskCache',
-            'LocalStorage',
-            'SessionStorage',
-            'IndexedDBDatabases',
-          ])
-        : ['HttpCache', `WebStorage ${serviceOrigin}`],
-    );
-    // The session is over: no portal page comes back behind it.
-    if (os === 'android') expect(web.current.url).toBe('about:blank');
-  });
+  ])(
+    'ends the session over %s: cookies, cache and every shown origin',
+    async (_, before, shown) => {
+      const { handle, web: fake } = await setUp();
+      await before();
+      web.commands.length = 0;
+      expect(await endSession(handle)).toBe(true);
+      expect(fake.cookieClears).toBe(1);
+      // Nothing more of the page runs into the clearing.
+      expect(web.commands[0]).toBe('stopLoading');
+      expect(web.commands).toContain('clearCache true');
+      // iOS's own clearing takes every origin's storage and service workers; Android's takes the
+      // HTTP cache only, and a page of each origin shown (the service's always) empties its own.
+      expect(web.cleared).toEqual(
+        os === 'ios'
+          ? expect.arrayContaining([
+              'DiskCache',
+              'FetchCache',
+              'LocalStorage',
+              'SessionStorage',
+              'IndexedDBDatabases',
+              'ServiceWorkerRegistrations',
+            ])
+          : ['HttpCache', ...[serviceOrigin, ...shown].map((origin) => `WebStorage ${origin}`)],
+      );
+      // The session is over: no portal page comes back behind it.
+      if (os === 'android') expect(web.current.url).toBe('about:blank');
+    },
+  );
 
   it('clears an owed session end before its first page, then loads it', async () => {
     const fakes = createFakeServices();
@@ -455,7 +465,9 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
     expect(ended).toBe(true);
-    expect(web.cleared).toContain(`WebStorage ${serviceOrigin}`);
+    expect(web.cleared).toContain(
+      os === 'ios' ? 'ServiceWorkerRegistrations' : `WebStorage ${serviceOrigin}`,
+    );
     expect(web.commands).toContain('clearCache true');
     expect(web.current.url).toBe(home);
     expect(heard).toEqual([home]);

@@ -20,7 +20,7 @@ import {
 import { PageFiles } from './page_files';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { portalWebViewSettings } from './settings';
-import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
+import { useWebDataClearing } from './web_data_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
 
@@ -63,7 +63,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   ref,
 ) {
   const services = useServices();
-  const { opener } = services;
+  const { opener, marks } = services;
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -71,27 +71,17 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A dead content process leaves a blank view: a new web view takes over on the same page.
   const [generation, setGeneration] = useState(0);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
-  // A clearing page of the portal's origin on screen, until it posts its token.
-  const [clearing, setClearing] = useState<Clearing | undefined>(() => {
-    const owed = handle.takeOwedClearing();
-    // Owed from an end a kill cut short: the storage goes before the first page loads.
-    return (
-      owed &&
-      newClearing(() => {
-        owed();
-        setClearing(undefined);
-        load(url);
-      })
-    );
-  });
+  const clearing = useWebDataClearing(native, marks, () => setGeneration((g) => g + 1));
+  // Owed from an end a kill cut short: nothing loads until the web data has gone.
+  const [owed] = useState(() => handle.takeOwedClearing());
+  const [holding, setHolding] = useState(owed !== undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
   // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
   // page on screen changed its own address, which says nothing of a load that failed.
   const loading = useRef(false);
   const taps = useRef(new RecentTap()).current;
-  const pageFiles = useRef<PageFiles>(null);
-  pageFiles.current ??= new PageFiles(services.documents, services.toaster);
+  const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
   // The camera and the microphone only for the portal's own pages (see isPortalPage).
   const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
@@ -101,14 +91,27 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
+    clearing.shown(address);
     void Promise.resolve().then(() => handle.reportUrl(address));
   });
 
   useEffect(() => {
-    // Android asks nothing about the start address either: heard now, before any redirect.
-    if (Platform.OS === 'android' && !clearing) feed.current?.decided(url);
-    // An owed clearing takes the cache (iOS: every origin's storage too) before the first page.
-    if (clearing) native.current?.clearCache(true);
+    if (!owed) {
+      // Android asks nothing about the start address either: heard now, before any redirect.
+      if (Platform.OS === 'android') feed.current?.decided(url);
+      return;
+    }
+    // Whether or not it all went, the start address loads as it would have without the
+    // clearing; what is left stays owed to the next start.
+    void clearing
+      .clear()
+      .catch(() => false)
+      .then((done) => {
+        owed(done);
+        clearing.leavePage();
+        setHolding(false);
+        if (Platform.OS === 'android') feed.current?.decided(url);
+      });
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -144,18 +147,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       } else native.current?.goBack();
     },
     stop: () => native.current?.stopLoading(),
-    clearData: () => {
-      native.current?.clearCache(true);
-      if (Platform.OS === 'android') {
-        // Android's clearCache is the HTTP cache only, and the page on screen may be another
-        // site's or an error page: a page of the portal's origin empties its storage.
-        // The blank page stays: the session is over.
-        return new Promise<void>((resolve) => setClearing(newClearing(resolve)));
-      }
-      // iOS's clearing takes every origin's storage; the script takes what it leaves (Cache
-      // Storage, service workers) from the portal's page on screen.
-      native.current?.injectJavaScript(clearOriginStorageScript);
-      return Promise.resolve();
+    // Android's last clearing page stays: the session is over.
+    clearData: async () => {
+      if (!(await clearing.clear())) throw new Error('Some of the web data is left');
     },
   }));
 
@@ -175,14 +169,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     const decision = decideNavigation(address, isTopFrame, taps.recent);
     if (decision === 'openApp') void Promise.resolve(address).then(openApp);
     return decision;
-  };
-
-  const clearingEvents: WebViewProps = {
-    onMessage: ({ nativeEvent }) => {
-      if (!clearing || clearing.over || nativeEvent.data !== clearing.token) return;
-      setClearing({ ...clearing, over: true });
-      clearing.done();
-    },
   };
 
   const events: WebViewProps = {
@@ -265,8 +251,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
       void offerFile(services, downloadUrl);
     },
-    onMessage: ({ nativeEvent }) => void pageFiles.current?.take(nativeEvent.data),
-    injectedJavaScript: pageFiles.current.script,
+    onMessage: ({ nativeEvent }) => void pageFiles.take(nativeEvent.data),
+    injectedJavaScript: pageFiles.script,
     mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
 
@@ -304,12 +290,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         key={generation}
         ref={native}
         source={
-          clearing
-            ? { html: clearing.page, baseUrl: `${serviceOrigin}/` }
-            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }
+          clearing.page ??
+          (holding
+            ? blankPage
+            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        {...(clearing ? clearingEvents : events)}
+        {...(clearing.page || holding ? clearing.events : events)}
+        onCacheCleared={clearing.onCacheCleared}
         renderLoading={noLoadingCover}
         // Covered by the error view: a screen reader must not find the page beneath.
         importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
@@ -321,6 +309,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     </View>
   );
 });
+
+/** What an owed clearing shows before the first page: nothing of any origin. */
+const blankPage = { html: '<!doctype html>' };
 
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.
