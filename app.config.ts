@@ -204,6 +204,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The app's texts are Indonesian: screen readers pick their voice by the page's language.
+      lang: 'id',
       favicon: './assets/image/dravik_logo.png',
     },
     plugins: [

@@ -179,6 +179,33 @@ describe('the portal screen', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('loads a page that failed offline again by itself when the network returns', async () => {
+    const { app, frame } = await openWithSession();
+    await app.context.setOffline(true);
+    await frame.getByRole('link', { name: 'Buka toko jajan' }).click();
+    await app.waitForText('Halaman tidak dapat dimuat');
+    const retry = app.page.getByRole('button', { name: 'Coba lagi' });
+    // Offline the retry fails at once, and still shows that it tried.
+    await retry.click();
+    await eventually(
+      () => retry.getAttribute('aria-busy'),
+      (busy) => busy === 'true',
+      { what: 'the retry under way' },
+    );
+    await eventually(
+      () => retry.getAttribute('aria-busy'),
+      (busy) => busy === 'false',
+      { what: 'the retry over' },
+    );
+    assert.equal(await app.page.getByText('Halaman tidak dapat dimuat').count(), 1);
+
+    await app.context.setOffline(false);
+    await frame.getByText('Toko jajan Morvane').waitFor();
+    await app.page.getByText('Halaman tidak dapat dimuat').waitFor({ state: 'detached' });
+    assert.equal(await app.frameUrl(), portal('jajan'));
+    assert.deepEqual(app.errors, []);
+  });
+
   it('opens the dialog on a back key pressed while the page beneath the error view loads again', async () => {
     const { app, frame } = await openWithSession();
     await frame.getByRole('link', { name: 'Arsip lama' }).click();

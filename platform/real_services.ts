@@ -5,6 +5,7 @@ import { createDocuments } from './documents/documents';
 import { externalOpener } from './system/external_opener';
 import { httpClient } from './http/http';
 import { consoleLog } from './system/log';
+import { createNetwork } from './network/network';
 import { createDeviceMarks } from './store/device_marks';
 import { createPreferencesProvider, preferencesPrefix } from './store/preferences_store';
 import { createPushMessaging } from './push/push_messaging';
@@ -24,6 +25,7 @@ export function createRealServices(): Services {
     preferences: createPreferencesProvider(AsyncStorage, preferencesPrefix),
     marks: createDeviceMarks(AsyncStorage),
     http: httpClient,
+    network: createNetwork(),
     webViews: createWebViews(clearWebCookies),
     WebViewPane,
     messaging: createPushMessaging({

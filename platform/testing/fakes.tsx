@@ -28,6 +28,8 @@ import { createWebViews, type WebViewController, type WebViewHandle } from '../w
 import { WebViewPane } from '../web_view/pane';
 import { useOpenWebView, type WebViewPaneProps } from '../web_view/pane_layout';
 import type { NativeWebViews } from '../web_view/fake_native_web_view';
+import { FakeNetworkPlatform } from '../network/fake_network';
+import { createNetwork } from '../network/network';
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {
@@ -383,6 +385,7 @@ export function createFakeServices() {
   // The phone's sides of notification taps and links; the app's own code watches them.
   const notifications = new FakeNotificationPlatform(Platform.OS).install();
   const links = new FakeLinking().install();
+  const networkPlatform = new FakeNetworkPlatform(Platform.OS === 'ios' ? 'ios' : 'android');
   // The services the tests reach under the same names.
   const shared = {
     http: new FakeHttp(),
@@ -403,10 +406,11 @@ export function createFakeServices() {
       if (web.failCookieClears) throw new Error('Failed to load WebView provider');
     }),
     WebViewPane: web.Pane,
+    network: createNetwork(networkPlatform),
     log: (line) => lines.push(line),
     pages: createPortalPages(),
   };
-  return { services, storage, web, lines, notifications, links, ...shared };
+  return { services, storage, web, lines, notifications, links, networkPlatform, ...shared };
 }
 
 export type FakeServices = ReturnType<typeof createFakeServices>;
