@@ -133,6 +133,30 @@ describe('the portal screen', () => {
     assert.equal(app.consoleLines.filter((line) => line.startsWith('ini urlnya= ')).length, 1);
   });
 
+  it("hands on a tel: link the keyboard activates, never one a page script's click() does", async () => {
+    const { app, frame } = await openWithSession({}, undefined, (context) =>
+      context.addInitScript(() => {
+        if (window.top !== window) return;
+        window.__opened = [];
+        window.open = (url) => {
+          window.__opened.push(String(url));
+          return null;
+        };
+      }),
+    );
+    const link = frame.getByRole('link', { name: 'Telepon kantor' });
+    await link.evaluate((element) => element.click());
+    // The Enter after it is the user's: once it is handed on, the script's click was not.
+    await link.press('Enter');
+    await eventually(
+      () => app.page.evaluate(() => window.__opened),
+      (opened) => opened.length > 0,
+      { what: 'the address handed on' },
+    );
+    assert.deepEqual(await app.page.evaluate(() => window.__opened), ['tel:+622150001234']);
+    assert.equal(await app.frameUrl(), portal('home'));
+  });
+
   it('shows its own error view for a page that cannot load; Coba lagi and the back key work', async () => {
     const { app, frame } = await openWithSession();
     await frame.getByRole('link', { name: 'Arsip lama' }).click();

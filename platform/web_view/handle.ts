@@ -48,6 +48,7 @@ export class WebViewHandle {
   private released = false;
   private hiddenNow = false;
   private canGoBackNow = false;
+  private webKitSwipesNow = false;
   private startUrlNow: string | undefined;
   /** The screens that have taken the web view over, the newest last. */
   private owners: WebViewOwner[] = [];
@@ -68,6 +69,11 @@ export class WebViewHandle {
   /** Whether the web view has a page of its own to step back to. */
   get canGoBack(): boolean {
     return this.canGoBackNow && this.controller !== undefined;
+  }
+
+  /** iOS: WebKit's own back swipe has the edge now, and the app's edge swipe stands aside. */
+  get webKitSwipes(): boolean {
+    return this.webKitSwipesNow;
   }
 
   get isReleased(): boolean {
@@ -235,6 +241,12 @@ export class WebViewHandle {
 
   reportCanGoBack(canGoBack: boolean): void {
     this.canGoBackNow = canGoBack;
+  }
+
+  reportWebKitSwipes(on: boolean): void {
+    if (this.webKitSwipesNow === on) return;
+    this.webKitSwipesNow = on;
+    this.changed();
   }
 
   private setHidden(hidden: boolean): void {

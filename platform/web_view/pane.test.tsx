@@ -160,8 +160,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     await web.tap(`${portal}/iklan`, { frame: true });
     await web.tap('tel:+6281234', { frame: true });
     expect(heard).toEqual([home]);
-    // Android's library does not say which frame asked: a frame's app link looks like the page's.
-    expect(opened).toEqual(os === 'android' ? ['tel:+6281234'] : []);
+    expect(opened).toEqual([]);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -673,10 +672,18 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
       ['mixedContentMode', 'never'],
       ['userAgent', undefined],
       ['applicationNameForUserAgent', undefined],
-      // The page-made files' script, in the main frame only; it posts to the app.
+      // The page-made files' script and, as the page starts, the tap watcher (tap_watcher.ts),
+      // in the main frame only; both post to the app. Android runs the watcher at the end too.
       ['injectedJavaScript', expect.stringContaining('watchPageFiles')],
+      [
+        'injectedJavaScript',
+        os === 'android'
+          ? expect.stringContaining("kind: 'tap'")
+          : expect.not.stringContaining("kind: 'tap'"),
+      ],
       ['injectedJavaScriptForMainFrameOnly', true],
-      ['injectedJavaScriptBeforeContentLoaded', undefined],
+      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining("kind: 'tap'")],
+      ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
       ['messagingEnabled', true],
       ['mediaCapturePermissionGrantType', 'deny'],
       ['hasOnOpenWindowEvent', true],

@@ -14,12 +14,14 @@ import {
   isWebAddress,
   openInAnotherApp,
   loadErrorKind,
-  RecentTap,
+  UserTap,
   type LoadErrorKind,
 } from './navigation';
 import { PageFiles } from './page_files';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
+import { askToResend, ResendGuard } from './resend_guard';
 import { portalWebViewSettings } from './settings';
+import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
 import { useWebDataClearing } from './web_data_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
@@ -71,6 +73,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A dead content process leaves a blank view: a new web view takes over on the same page.
   const [generation, setGeneration] = useState(0);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  // iOS: WebKit's own back swipe while it has a page of its own to go back to; over the error
+  // view and on the first page the app's edge swipe does what the back key does.
+  const [pageBehind, setPageBehind] = useState(false);
   const clearing = useWebDataClearing(native, marks, () => setGeneration((g) => g + 1));
   // Owed from an end a kill cut short: nothing loads until the web data has gone.
   const [owed] = useState(() => handle.takeOwedClearing());
@@ -80,7 +85,18 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
   // page on screen changed its own address, which says nothing of a load that failed.
   const loading = useRef(false);
-  const taps = useRef(new RecentTap()).current;
+  const taps = useRef(new UserTap()).current;
+  // iOS: the form's page on screen is reloaded, or the step back to one is taken, again.
+  const resendTo = useRef<string | undefined>(undefined);
+  const resends = useRef<ResendGuard>(null);
+  resends.current ??= new ResendGuard(askToResend, () => {
+    if (resendTo.current === shown.current.url) native.current?.reload();
+    else native.current?.goBack();
+  });
+  const [watcher] = useState(() => {
+    const token = newWatcherToken();
+    return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
+  });
   const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
   // The camera and the microphone only for the portal's own pages (see isPortalPage).
   const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
@@ -163,21 +179,40 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 
   const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
 
-  const decide = (address: string, isTopFrame: boolean, navigationType?: string) => {
-    // iOS names a tap on a link; any navigation a moment after a tap counts as the user's too.
-    if (navigationType === 'click') taps.tapped();
+  // Neither phone's navigation type says whether the user asked: the page's watcher does.
+  const decide = (address: string, isTopFrame: boolean) => {
     const decision = decideNavigation(address, isTopFrame, taps.recent);
-    if (decision === 'openApp') void Promise.resolve(address).then(openApp);
+    if (decision === 'openApp') {
+      taps.spend();
+      void Promise.resolve(address).then(openApp);
+    }
     return decision;
   };
 
+  // A page's new window opens here instead, decided as any navigation of the page.
+  const openWindow = (address: string) => {
+    if (decide(address, true) === 'load' && isWebAddress(address)) load(address);
+  };
+
   const events: WebViewProps = {
+    onMessage: ({ nativeEvent }) => {
+      if (pageFiles.take(nativeEvent.data)) return;
+      const report = readPageReport(nativeEvent.data, watcher.token);
+      if (report?.kind === 'tap') taps.tapped();
+      else if (report?.kind === 'open') openWindow(report.url);
+    },
     onShouldStartLoadWithRequest: (request) => {
-      // Android's event says nothing of frames: its web view asks about a frame only when the
-      // frame leaves the web, so a web address asked about is always the page's own.
+      // Both phones say which frame asked (Android through the app's patch of the library); an
+      // event without it is the page's own.
       const isTopFrame = request.isTopFrame ?? true;
-      const navigationType = Platform.OS === 'ios' ? request.navigationType : undefined;
-      if (decide(request.url, isTopFrame, navigationType) !== 'load') return false;
+      // Android with no JS context asks afterwards, and loads what JS allows in the main frame.
+      const unlocked = Platform.OS === 'android' && !request.lockIdentifier;
+      if (unlocked && !isTopFrame) return false;
+      if (request.navigationType === 'formresubmit') {
+        resendTo.current = request.url;
+        if (!resends.current!.mayResend()) return false;
+      }
+      if (decide(request.url, isTopFrame) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
         feed.current?.decided(request.url);
         // Fetched once, by the app, while the page with the link stays on screen.
@@ -210,6 +245,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     },
     onNavigationStateChange: (state) => {
       shown.current.canGoBack = state.canGoBack;
+      setPageBehind(state.canGoBack);
       reportCanGoBack(failure?.pageBeneath ?? false);
     },
     onLoadProgress: ({ nativeEvent }) => onProgress(nativeEvent.progress),
@@ -233,12 +269,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       reportCanGoBack(pageBeneath);
       onProgress(1);
     },
-    // A page's new window opens here instead, decided as any navigation of the page.
-    onOpenWindow: ({ nativeEvent }) => {
-      if (decide(nativeEvent.targetUrl, true) === 'load' && isWebAddress(nativeEvent.targetUrl)) {
-        load(nativeEvent.targetUrl);
-      }
-    },
+    onOpenWindow: ({ nativeEvent }) => openWindow(nativeEvent.targetUrl),
     // Android's view is dead after it: a new one takes over on the same page.
     onRenderProcessGone: () => restart(),
     // WebKit keeps the view and its history: a reload starts a new content process.
@@ -251,10 +282,16 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
       void offerFile(services, downloadUrl);
     },
-    onMessage: ({ nativeEvent }) => void pageFiles.take(nativeEvent.data),
-    injectedJavaScript: pageFiles.script,
+    // Android may run the tap watcher given at the page's start after the page's own scripts:
+    // at its end it has a second chance, and it starts once.
+    injectedJavaScript:
+      Platform.OS === 'android' ? `${pageFiles.script}\n${watcher.script}` : pageFiles.script,
     mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
+
+  const webKitSwipes =
+    Platform.OS === 'ios' && pageBehind && !failure && !clearing.page && !holding;
+  useEffect(() => handle.reportWebKitSwipes(webKitSwipes), [handle, webKitSwipes]);
 
   function stepOverFailedAppLink(canGoBack: boolean) {
     failedAppLink.current = undefined;
@@ -281,10 +318,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       pointerEvents={hidden ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
-      onTouchStart={({ nativeEvent: { pageX, pageY, touches } }) =>
-        taps.touchStart(pageX, pageY, touches.length)
-      }
-      onTouchEnd={({ nativeEvent: { pageX, pageY } }) => taps.touchEnd(pageX, pageY)}
     >
       <WebView
         key={generation}
@@ -296,6 +329,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
             : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
+        injectedJavaScriptBeforeContentLoaded={watcher.script}
+        allowsBackForwardNavigationGestures={webKitSwipes}
         {...(clearing.page || holding ? clearing.events : events)}
         onCacheCleared={clearing.onCacheCleared}
         renderLoading={noLoadingCover}
