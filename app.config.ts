@@ -154,7 +154,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: appId,
       googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', projectRoot),
       allowBackup: false,
-      // With it on, Android 15 and up stop sending the back key to BackHandler, and the exit
+      // React Native's activity hands the back key to BackHandler itself on Android 16 and up
+      // (ReactActivity.java adds a back callback when the phone and the target are API 36),
+      // opt-out or not. On Android 13 to 15 only this opt-out still brings the key to
+      // onBackPressed: with predictive back on, they would close the app unasked, and the exit
       // dialog would never open.
       predictiveBackGestureEnabled: false,
       // The portal's pages may use the camera and the microphone (a QR scanner, a selfie check):
@@ -201,6 +204,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The app's texts are Indonesian: screen readers pick their voice by the page's language.
+      lang: 'id',
       favicon: './assets/image/dravik_logo.png',
     },
     plugins: [

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/http/http';
+import { ResponseTooLargeError, type HttpResponse } from '../platform/http/http';
 import { isStartAddress } from './start_address';
 
 /** What the account service said about a login. */
@@ -178,4 +178,21 @@ function member<T extends 'string' | 'boolean'>(
 export function readLoginResponse(response: HttpResponse, loopbackHttp = false): LoginAnswer {
   const text = decodeBody(response.body, response.header('Content-Type'));
   return readLoginAnswer(text, loopbackHttp);
+}
+
+/** What the login screen says when a login request brings no answer it can use. */
+export const loginFailureTexts = {
+  /** No connection, the host not found, TLS refused, or no whole answer in time. */
+  unreachable: 'Tidak dapat terhubung ke layanan. Periksa jaringan, lalu coba lagi.',
+  /** An answer that is not the service's: an error page, a Wi-Fi sign-in page, too long. */
+  unusable: 'Layanan sedang bermasalah. Coba lagi nanti.',
+} as const;
+
+/**
+ * Which text a failed login gets. Anything but an answer we could not read means the request
+ * itself failed: React Native's fetch rejects with a bare TypeError for every network fault.
+ */
+export function loginFailureText(error: unknown): string {
+  const unusable = error instanceof AnswerError || error instanceof ResponseTooLargeError;
+  return loginFailureTexts[unusable ? 'unusable' : 'unreachable'];
 }

@@ -7,6 +7,8 @@ import { fallbackStartUrl, serviceBase, serviceKey } from '../platform/system/se
 import { createFakeServices, Deferred, type FakeServices } from '../platform/testing/fakes';
 import { phoneKeyboard } from '../platform/ui/fake_keyboard';
 import { LoginPageState, LoginStatus } from './login_page';
+import { loginFailureTexts } from './account_service';
+import { RequestTimeoutError } from '../platform/http/http';
 
 jest.useFakeTimers();
 
@@ -219,11 +221,12 @@ describe('logging in', () => {
     expect(app.toaster.shown).toEqual([
       {
         text: 'Selamat datang',
-        duration: 'short',
+        duration: 'long',
         position: 'bottom',
-        iosDisplaySeconds: 1,
+        iosDisplaySeconds: 3.5,
         backgroundColor: '#2e7d32',
         textColor: '#ffffff',
+        keepClear: expect.any(Function),
       },
     ]);
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
@@ -324,6 +327,8 @@ describe('registering the push token', () => {
   });
 });
 
+type Failure = keyof typeof loginFailureTexts;
+
 describe('LoginPageState', () => {
   function makeState() {
     const fakes = createFakeServices();
@@ -348,8 +353,13 @@ describe('LoginPageState', () => {
     expect(state.messaging).toBe(services.messaging);
   });
 
-  it.each<[string, (r: ReturnType<typeof makeState>['http']['requests'][0]) => void]>([
-    ['the request fails', (r) => r.fail()],
+  it.each<[string, (r: ReturnType<typeof makeState>['http']['requests'][0]) => void, Failure]>([
+    ['the request fails', (r) => r.fail(new TypeError('Network request failed')), 'unreachable'],
+    [
+      'no whole answer comes in time',
+      (r) => r.fail(new RequestTimeoutError(20_000)),
+      'unreachable',
+    ],
     [
       'the body is not JSON',
       (r) =>
@@ -357,10 +367,12 @@ describe('LoginPageState', () => {
           headers: { 'Content-Type': 'text/html' },
           body: new TextEncoder().encode('<h1>502</h1>'),
         }),
+      'unusable',
     ],
     [
       '"status" is the string "true"',
       (r) => r.respondJson({ status: 'true', msg: 'ok', url: home }),
+      'unusable',
     ],
     [
       'the body is malformed UTF-8',
@@ -369,26 +381,30 @@ describe('LoginPageState', () => {
           headers: { 'Content-Type': 'application/json; charset=utf-8' },
           body: Uint8Array.of(0x7b, 0xc3, 0x7d),
         }),
+      'unusable',
     ],
     [
       '"url" is a javascript: address',
       (r) => r.respondJson({ status: true, msg: 'ok', url: 'javascript:alert(1)' }),
+      'unusable',
     ],
     [
       '"url" is five million characters',
       (r) => r.respondJson({ status: true, msg: 'ok', url: `${home}/${'a'.repeat(5_000_000)}` }),
+      'unusable',
     ],
     [
       'the answer is one byte over 64 KB',
       (r) => r.respond({ body: padded({ status: true, msg: 'ok', url: home }, 64 * 1024 + 1) }),
+      'unusable',
     ],
-  ])('ends quietly when %s', async (_, respond) => {
+  ])('ends, saying why, when %s', async (_, respond, failure) => {
     const { state, http, navigator, toaster, lines, storage } = makeState();
     const login = state.login();
     respond(http.requests[0]);
     await expect(login).rejects.toThrow();
     expect(navigator.replace).not.toHaveBeenCalled();
-    expect(toaster.shown).toEqual([]);
+    expect(toaster.shown.map((toast) => toast.text)).toEqual([loginFailureTexts[failure]]);
     expect(lines).toEqual([]);
     expect(storage.data.size).toBe(0);
     expect(state.loginStatus).toBe(LoginStatus.notSignIn);

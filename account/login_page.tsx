@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type HostInstance,
   type TextInputInstance,
 } from 'react-native';
 
@@ -15,6 +16,8 @@ import { accentColor, colors, minTargetSize } from '../platform/ui/theme';
 import { LabelledSwitch, RaisedButton } from '../platform/ui/controls';
 import { FormKey, TextController, TextField } from '../platform/ui/form';
 import { Icon } from '../platform/ui/icons';
+import { indonesian } from '../platform/ui/language';
+import { spanOf } from '../platform/ui/toast';
 import type { PushMessaging } from '../platform/push/push_messaging';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import { serviceBase, serviceKey } from '../platform/system/settings';
@@ -22,7 +25,9 @@ import {
   buildLoginAddress,
   buildTokenAddress,
   loginAnswerMaxBytes,
+  loginFailureText,
   readLoginResponse,
+  type LoginAnswer,
 } from './account_service';
 import type { SessionStore } from './preferences';
 import { loopbackHttp, savedStartAddress } from './start_address';
@@ -49,9 +54,16 @@ export class LoginPageState extends ScreenState<AppRoutes> {
   /** Login requests of this screen still waiting for their answer; "Login" shows it. */
   loginsUnderway = 0;
   private readonly passwordInput = createRef<TextInputInstance>();
+  private readonly loginButton = createRef<HostInstance>();
+  /** Set once the screen has left the stack. */
+  private gone = false;
 
   initState(): void {
     void this.checkSimpan();
+  }
+
+  dispose(): void {
+    this.gone = true;
   }
 
   /**
@@ -87,18 +99,38 @@ export class LoginPageState extends ScreenState<AppRoutes> {
 
   /** Checks both fields; a valid form starts the login, then the token's registration. */
   async checkIsian(): Promise<void> {
+    this.submit();
+  }
+
+  /** `checkIsian`'s work; says whether the form passed. */
+  private submit(): boolean {
     const form = this.formKey.currentState;
-    if (!form.validate()) return;
+    if (!form.validate()) return false;
     form.save();
     void this.busyWhile(this.login());
     void this.registerTokenDeviceId();
+    return true;
   }
 
-  /** Counts the request as under way until it settles; its failure still goes on as it was. */
+  /**
+   * The return key of "Password". A form that fails keeps the focus where it is; one that is
+   * sent lets the phone's keyboard go, so that the answer can be seen. The browser keeps the
+   * focus in the field: it has no keyboard over the page.
+   */
+  private submitFromKeyboard(): void {
+    if (this.submit() && Platform.OS !== 'web') this.passwordInput.current?.blur();
+  }
+
+  /**
+   * Counts the request as under way until it settles. A failed one has been told in a toast
+   * (see `login`), so it goes no further.
+   */
   private async busyWhile(request: Promise<void>): Promise<void> {
     this.setState(() => (this.loginsUnderway += 1));
     try {
       await request;
+    } catch {
+      // Told already.
     } finally {
       this.setState(() => (this.loginsUnderway -= 1));
     }
@@ -119,8 +151,18 @@ export class LoginPageState extends ScreenState<AppRoutes> {
       this.usernameController.text,
       this.passwordController.text,
     );
-    const response = await this.services.http.get(address, { maxBodyBytes: loginAnswerMaxBytes });
-    const answer = readLoginResponse(response, loopbackHttp);
+    let answer: LoginAnswer;
+    try {
+      const response = await this.services.http.get(address, {
+        maxBodyBytes: loginAnswerMaxBytes,
+      });
+      answer = readLoginResponse(response, loopbackHttp);
+    } catch (error) {
+      // Said, so that a dead network is told from a wrong password; the login still ends with
+      // the error. A screen that has gone has nobody to tell.
+      if (!this.gone) void this.loginToast(loginFailureText(error));
+      throw error;
+    }
     // A session ended since this press (a logout after an earlier press's login) stays ended.
     if (answer.kind === 'accepted' && sessions.ended !== begunIn) return;
     if (answer.kind === 'accepted') {
@@ -174,14 +216,19 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     await this.services.http.get(address);
   }
 
+  /**
+   * Long enough to be read, as Android's long toast is, on every platform; off the "Login"
+   * button, which the user needs next when big text makes both tall.
+   */
   loginToast(message: string | undefined): Promise<boolean> {
     return this.services.toaster.show({
       text: message,
-      duration: 'short',
+      duration: 'long',
       position: 'bottom',
-      iosDisplaySeconds: 1,
+      iosDisplaySeconds: 3.5,
       backgroundColor: colors.toast,
       textColor: colors.onToast,
+      keepClear: () => spanOf(this.loginButton),
     });
   }
 
@@ -228,7 +275,7 @@ export class LoginPageState extends ScreenState<AppRoutes> {
             focusColor={accentColor}
             autofill="current-password"
             returnKey="go"
-            onSubmit={() => void this.checkIsian()}
+            onSubmit={() => this.submitFromKeyboard()}
             inputRef={this.passwordInput}
             suffix={
               <Pressable
@@ -237,6 +284,7 @@ export class LoginPageState extends ScreenState<AppRoutes> {
                 accessibilityLabel={
                   this.hidePassword ? 'Tampilkan password' : 'Sembunyikan password'
                 }
+                {...indonesian()}
                 style={[styles.eye, { minWidth: target, minHeight: target }]}
               >
                 <Icon
@@ -254,10 +302,16 @@ export class LoginPageState extends ScreenState<AppRoutes> {
           />
           <RaisedButton
             label="Login"
+            ref={this.loginButton}
             busy={this.loginsUnderway > 0}
             onPress={() => void this.checkIsian()}
           />
-          <RaisedButton label="Jajan" icon="shopping-cart" onPress={() => void this.jajan()} />
+          <RaisedButton
+            label="Jajan"
+            icon="shopping-cart"
+            indonesian
+            onPress={() => void this.jajan()}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     );

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, ScrollView, TextInput } from 'react-native';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
+import { RequestTimeoutError } from '../platform/http/http';
+import type { FakeRequest } from '../platform/testing/fakes';
+import { loginFailureTexts } from './account_service';
 import { serviceBase } from '../platform/system/settings';
 import { iconFontFamily } from '../platform/ui/icons';
 import { maxFontScale } from '../platform/ui/theme';
@@ -9,6 +12,8 @@ import { maxFontScale } from '../platform/ui/theme';
 jest.useFakeTimers();
 
 const loginPath = '/api/auth_login';
+const noConnection = loginFailureTexts.unreachable;
+const trouble = loginFailureTexts.unusable;
 
 type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
 
@@ -72,6 +77,39 @@ describe('a login under way', () => {
   });
 });
 
+describe.each<['android' | 'ios']>([['android'], ['ios']])('a failed login request on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it.each<[string, (request: FakeRequest) => void, string]>([
+    ['no network', (r) => r.fail(new TypeError('Network request failed')), noConnection],
+    ['the time limit', (r) => r.fail(new RequestTimeoutError(20_000)), noConnection],
+    ['an over-long answer', (r) => r.respond({ body: new Uint8Array(64 * 1024 + 1) }), trouble],
+  ])('after %s says why and leaves "Login" at rest', async (_, fail, text) => {
+    const app = await openLogin();
+    fillIn();
+    await pressLogin();
+    await pressLogin();
+    const [first, second] = app.http.to(loginPath);
+    await act(async () => fail(first));
+    await flush();
+    expect(loginButton()).toBeBusy();
+    await act(async () => fail(second));
+    await flush();
+    expect(loginButton()).not.toBeBusy();
+    expect(screen.queryByTestId('button-progress', { includeHiddenElements: true })).toBeNull();
+    expect(app.toaster.shown.map((toast) => [toast.text, toast.duration])).toEqual([
+      [text, 'long'],
+      [text, 'long'],
+    ]);
+    expect(app.lines).toEqual([]);
+    // The texts stay, and the next press sends again.
+    expect(field('Password').props.value).toBe('morvane');
+    await pressLogin();
+    expect(app.http.to(loginPath)).toHaveLength(3);
+    expect(loginButton()).toBeBusy();
+  });
+});
+
 describe('the return key', () => {
   it('moves from "Username" to "Password" and keeps the keyboard up', async () => {
     const app = await openLogin();
@@ -132,6 +170,52 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
     const { on, value } = screen.getByLabelText('Tetap login').props;
     expect(on ?? value).toBe(true);
     expect(app.storage.data.size).toBe(1);
+  });
+
+  it('gives each field its message as its hint, and drops it once the field passes', async () => {
+    await openLogin();
+    expect(field('Username').props.accessibilityHint).toBeUndefined();
+    await pressLogin();
+    expect(field('Username').props.accessibilityHint).toBe('Masukkan Username');
+    expect(field('Password').props.accessibilityHint).toBe('Masukkan Password');
+    fireEvent.changeText(field('Username'), 'demo');
+    await pressLogin();
+    expect(field('Username').props.accessibilityHint).toBeUndefined();
+    expect(field('Password').props.accessibilityHint).toBe('Masukkan Password');
+  });
+
+  it('keeps the keyboard in "Password" when its return key finds the form failing', async () => {
+    const app = await openLogin();
+    const blur = TextInput.prototype.blur as unknown as jest.Mock;
+    expect(field('Password').props.submitBehavior).toBe('submit');
+    fireEvent.changeText(field('Username'), 'demo');
+    fireEvent(field('Password'), 'submitEditing');
+    await flush();
+    expect(screen.getByText('Masukkan Password')).toBeOnTheScreen();
+    expect(blur).not.toHaveBeenCalled();
+    // A form that is sent lets the keyboard go, so that the answer can be seen.
+    fireEvent.changeText(field('Password'), 'morvane');
+    fireEvent(field('Password'), 'submitEditing');
+    await flush();
+    expect(app.http.to(loginPath)).toHaveLength(1);
+    expect(blur.mock.contexts.map((input) => input.props.accessibilityLabel)).toEqual(['Password']);
+  });
+
+  it('marks its Indonesian texts Indonesian on iOS, leaving the English words', async () => {
+    await openLogin();
+    await pressLogin();
+    const language = os === 'ios' ? 'id-ID' : undefined;
+    for (const node of [
+      screen.getByText('Masukkan Username'),
+      screen.getByText('Tetap login'),
+      screen.getByLabelText('Tetap login'),
+      screen.getByRole('button', { name: 'Tampilkan password' }),
+      screen.getByRole('button', { name: /Jajan/ }),
+    ]) {
+      expect(node.props.accessibilityLanguage).toBe(language);
+    }
+    expect(loginButton().props.accessibilityLanguage).toBeUndefined();
+    expect(field('Username').props.accessibilityLanguage).toBeUndefined();
   });
 
   it('announces the field messages when a check finds them, each time', async () => {

@@ -94,3 +94,27 @@ describe('a session end that finishes late', () => {
     expect(fakes.storage.data.has(owedKey)).toBe(false);
   });
 });
+
+describe('a start that reads the owed mark', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Set or not, and how many reads fail before one answers.
+  it.each<[string, boolean, number, boolean]>([
+    ['set, read at once', true, 0, true],
+    ['not set, read at once', false, 0, false],
+    ['set, read the second time', true, 1, true],
+    ['not set, read the second time', false, 1, false],
+    ['unreadable twice, counted as set', false, 2, true],
+  ])('%s', async (_, set, failedReads, runs) => {
+    const fakes = phone();
+    if (set) fakes.storage.data.set(owedKey, 'yes');
+    fakes.storage.failReads = failedReads;
+    // The web storage waits for the next web view: the end is looked at, not waited for.
+    void sessionEndOf(fakes.services).finishOwed();
+    await settle();
+    expect(fakes.messaging.deletions).toBe(runs ? 1 : 0);
+    expect(fakes.web.cookieClears).toBe(runs ? 1 : 0);
+    expect(fakes.storage.data.has(savedEntries(saved)[0][0])).toBe(!runs);
+  });
+});

@@ -75,10 +75,14 @@ export class SessionEnd {
 
   /**
    * At a start: finishes an end that a kill left unfinished, within the same limit. A mark
-   * that cannot be read counts as set: the next user's safety outweighs a needless logout.
+   * that cannot be read (a busy store) is read once more; then it counts as set: the next
+   * user's safety outweighs a needless logout.
    */
   async finishOwed(): Promise<void> {
-    const owed = await this.services.marks.has(sessionEndOwedMark).catch(() => true);
+    const read = () => this.services.marks.has(sessionEndOwedMark);
+    const owed = await read()
+      .catch(read)
+      .catch(() => true);
     if (!owed) return;
     // The shared web view is asked for only then: its next pane clears the storage first.
     const webview = this.services.webViews.obtain();

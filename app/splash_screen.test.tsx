@@ -54,6 +54,8 @@ describe('start-up routing', () => {
     ['an address with user info', 't:https://user:pw@evil.example/'],
     ['an address over 8 KB', `t:https://portal.example/${'a'.repeat(8192)}`],
     ['plain http', 't:http://portal.example/'],
+    // The build's service is https: loopback http is for the browser preview's build only.
+    ['plain http to loopback', 't:http://127.0.0.1:19006/dravik_app/home'],
   ])('opens the login screen on a saved "url" holding %s, and removes it', async (_, raw) => {
     const app = renderApp({}, (fakes) => {
       fakes.storage.data.set('morvane:url', raw);

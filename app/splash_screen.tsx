@@ -6,6 +6,7 @@ import { savedStartAddress } from '../account/start_address';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import type { AppRoutes } from './routes';
 import { accentColor } from '../platform/ui/theme';
+import { indonesian } from '../platform/ui/language';
 
 const logo = require('../assets/image/dravik_logo.png');
 
@@ -74,11 +75,23 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
 
   build({ height }: BuildContext) {
     return (
-      <View style={styles.page}>
-        <View style={[styles.logoBox, { height: height / 2 }]}>
+      <View style={styles.page} role="main">
+        {/* The logo is the screen's title, as on the login screen. */}
+        <View
+          style={[styles.logoBox, { height: height / 2 }]}
+          role="heading"
+          aria-level={1}
+          accessible
+          aria-label="Morvane"
+        >
           <Image testID="splash-logo" source={logo} style={styles.logo} resizeMode="contain" />
         </View>
-        <ActivityIndicator size="large" color={accentColor} accessibilityLabel="Memuat" />
+        <ActivityIndicator
+          size="large"
+          color={accentColor}
+          accessibilityLabel="Memuat"
+          {...indonesian()}
+        />
       </View>
     );
   }

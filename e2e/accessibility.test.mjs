@@ -34,6 +34,40 @@ describe('the accessibility check', () => {
     return { app, frame: app.page.frameLocator(frameSelector) };
   }
 
+  it('finds nothing on the splash screen', async () => {
+    const app = await preview.open();
+    await app.byTestId('splash-logo').waitFor();
+    assert.deepEqual(await violations(app), []);
+    // Still the splash: the check did not run over the next screen instead.
+    assert.equal(await app.page.getByText('Tetap login').count(), 0);
+  });
+
+  it('finds nothing on the portal while a page loads, and names its loading line', async () => {
+    const app = await preview.open({
+      storage: { 'morvane:url': `t:${portal('home')}` },
+      prepare: (context) =>
+        context.route(portal('home'), () => {
+          // Never answered: the page stays loading.
+        }),
+    });
+    const line = app.page.getByRole('progressbar', { name: 'Memuat halaman' });
+    await line.waitFor({ timeout: splashAndStart });
+    assert.deepEqual(await violations(app), []);
+  });
+
+  it('finds nothing on the login screen with its messages and a toast', async () => {
+    const app = await preview.open();
+    await app.waitForText('Tetap login', { timeout: splashAndStart });
+    await app.page.getByRole('button', { name: /^Login/ }).click();
+    await app.waitForText('Masukkan Password');
+    assert.deepEqual(await violations(app), []);
+    await app.page.getByLabel('Username', { exact: true }).fill('demo');
+    await app.page.getByLabel('Password', { exact: true }).fill('salah');
+    await app.page.getByRole('button', { name: /^Login/ }).click();
+    await app.waitForText('Username atau password salah');
+    assert.deepEqual(await violations(app), []);
+  });
+
   it('finds nothing on the login screen', async () => {
     const app = await preview.open();
     await app.waitForText('Tetap login', { timeout: splashAndStart });

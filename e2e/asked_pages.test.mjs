@@ -93,12 +93,13 @@ describe('pages asked for from outside', () => {
     const [details] = (await aasa.json()).applinks.details;
     assert.deepEqual(details.appIDs, ['ABCDE12345.com.dravik.morvane']);
     assert.deepEqual(
-      details.components.map((c) => [c['/'], c.exclude ?? false]),
+      details.components.map((c) => [c['/'], c.exclude ?? false, c.caseSensitive ?? true]),
       [
-        ['/dravik_app/login', true],
-        ['/dravik_app/login/*', true],
-        ['/dravik_app/api/*', true],
-        ['/dravik_app/*', false],
+        ['/dravik_app/login', true, false],
+        ['/dravik_app/login/*', true, false],
+        ['/dravik_app/api', true, false],
+        ['/dravik_app/api/*', true, false],
+        ['/dravik_app/*', false, true],
       ],
     );
   });

@@ -79,6 +79,37 @@ describe('the portal screen', () => {
     assert.equal(app.pages().length, 2);
   });
 
+  // A page's own new windows: the preview keeps to one tab, as the phones keep to one web view.
+  /** @type {Array<[what: string, html: (href: string) => string]>} */
+  const newWindows = [
+    [
+      'a target=_blank link',
+      (href) => `<a href="${href}" target="_blank">Toko di jendela baru</a>`,
+    ],
+    [
+      "a script's window.open on a tap",
+      (href) => `<button onclick="window.open('${href}')">Toko di jendela baru</button>`,
+    ],
+  ];
+  for (const [what, html] of newWindows) {
+    it(`opens ${what} in the frame, in no new tab`, async () => {
+      const { app, frame } = await openWithSession();
+      const tabs = [];
+      app.context.on('page', (tab) => tabs.push(tab.url()));
+      await frame
+        .locator('body')
+        .evaluate(
+          (body, markup) => body.insertAdjacentHTML('beforeend', markup),
+          html(portal('jajan')),
+        );
+      await frame.getByText('Toko di jendela baru').click();
+      await app.waitForConsoleLine(`ini urlnya= ${portal('jajan')}`);
+      assert.equal(await app.frameUrl(), portal('jajan'));
+      assert.deepEqual(tabs, []);
+      assert.equal(app.pages().length, 1);
+    });
+  }
+
   it('hands a tel: link to the system and stays on the page', async () => {
     const { app, frame } = await openWithSession({}, undefined, (context) =>
       // What the app hands to the browser's opener, which gives tel: to the system.
@@ -102,6 +133,30 @@ describe('the portal screen', () => {
     assert.equal(app.consoleLines.filter((line) => line.startsWith('ini urlnya= ')).length, 1);
   });
 
+  it("hands on a tel: link the keyboard activates, never one a page script's click() does", async () => {
+    const { app, frame } = await openWithSession({}, undefined, (context) =>
+      context.addInitScript(() => {
+        if (window.top !== window) return;
+        window.__opened = [];
+        window.open = (url) => {
+          window.__opened.push(String(url));
+          return null;
+        };
+      }),
+    );
+    const link = frame.getByRole('link', { name: 'Telepon kantor' });
+    await link.evaluate((element) => element.click());
+    // The Enter after it is the user's: once it is handed on, the script's click was not.
+    await link.press('Enter');
+    await eventually(
+      () => app.page.evaluate(() => window.__opened),
+      (opened) => opened.length > 0,
+      { what: 'the address handed on' },
+    );
+    assert.deepEqual(await app.page.evaluate(() => window.__opened), ['tel:+622150001234']);
+    assert.equal(await app.frameUrl(), portal('home'));
+  });
+
   it('shows its own error view for a page that cannot load; Coba lagi and the back key work', async () => {
     const { app, frame } = await openWithSession();
     await frame.getByRole('link', { name: 'Arsip lama' }).click();
@@ -121,6 +176,33 @@ describe('the portal screen', () => {
     assert.equal(await app.page.getByText(dialogTitle).count(), 0);
     await app.page.keyboard.press('Escape');
     await app.waitForText(dialogTitle);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('loads a page that failed offline again by itself when the network returns', async () => {
+    const { app, frame } = await openWithSession();
+    await app.context.setOffline(true);
+    await frame.getByRole('link', { name: 'Buka toko jajan' }).click();
+    await app.waitForText('Halaman tidak dapat dimuat');
+    const retry = app.page.getByRole('button', { name: 'Coba lagi' });
+    // Offline the retry fails at once, and still shows that it tried.
+    await retry.click();
+    await eventually(
+      () => retry.getAttribute('aria-busy'),
+      (busy) => busy === 'true',
+      { what: 'the retry under way' },
+    );
+    await eventually(
+      () => retry.getAttribute('aria-busy'),
+      (busy) => busy === 'false',
+      { what: 'the retry over' },
+    );
+    assert.equal(await app.page.getByText('Halaman tidak dapat dimuat').count(), 1);
+
+    await app.context.setOffline(false);
+    await frame.getByText('Toko jajan Morvane').waitFor();
+    await app.page.getByText('Halaman tidak dapat dimuat').waitFor({ state: 'detached' });
+    assert.equal(await app.frameUrl(), portal('jajan'));
     assert.deepEqual(app.errors, []);
   });
 

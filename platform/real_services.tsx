@@ -27,6 +27,8 @@ export function createRealServices(): Services {
         asyncStorage(),
       ),
     http: () => (require('./http/http') as typeof import('./http/http')).httpClient,
+    network: () =>
+      (require('./network/network') as typeof import('./network/network')).createNetwork(),
     webViews: () =>
       (require('./web_view/handle') as typeof import('./web_view/handle')).createWebViews(() =>
         (require('./web_view/cookies') as typeof import('./web_view/cookies')).clearWebCookies(),

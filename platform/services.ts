@@ -6,6 +6,7 @@ import type { DeviceMarks } from './store/device_marks';
 import type { ExternalOpener } from './system/external_opener';
 import type { HttpClient } from './http/http';
 import type { Log } from './system/log';
+import type { Network } from './network/network';
 import type { PreferencesProvider } from './store/preferences_store';
 import type { PushMessaging } from './push/push_messaging';
 import type { PortalPages } from './system/portal_pages';
@@ -19,6 +20,7 @@ export interface Services {
   preferences: PreferencesProvider;
   marks: DeviceMarks;
   http: HttpClient;
+  network: Network;
   webViews: WebViews;
   WebViewPane: React.ComponentType<WebViewPaneProps>;
   messaging: PushMessaging;

@@ -92,9 +92,10 @@ describe.each(['android', 'ios'] as const)('the left-edge swipe on %s', (os) => 
     expect(webViewShown()).toBe(os !== 'ios');
   });
 
-  it('with pages behind it steps back one page, the only owner of the swipe', async () => {
+  it('with pages behind it steps back one page while WebKit leaves the swipe to it', async () => {
     const app = await openPortal(home, jajan);
-    // WebKit's own swipe would step back a second time.
+    // The light pane never hands the edge to WebKit (back_swipe.test.tsx has the real one).
+    expect(app.web.handle?.webKitSwipes).toBe(false);
     expect(portalWebViewSettings.allowsBackForwardNavigationGestures).toBe(false);
     await edgeSwipe();
     expect(app.web.history).toEqual(os === 'ios' ? [home] : [home, jajan]);

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveFocusTo } from '../platform/ui/accessibility';
+import { indonesian } from '../platform/ui/language';
 import { accentColor, colors, maxFontScale, minTargetSize } from '../platform/ui/theme';
 
 const titleId = 'exit-dialog-title';
@@ -24,6 +25,7 @@ export function ExitDialog(props: { onExit?: () => void; onLogout(): void; onCan
         aria-modal
         accessibilityViewIsModal
         aria-labelledby={titleId}
+        {...indonesian()}
       >
         <Text
           ref={title}
@@ -31,15 +33,21 @@ export function ExitDialog(props: { onExit?: () => void; onLogout(): void; onCan
           style={styles.title}
           role="heading"
           maxFontSizeMultiplier={maxFontScale}
+          {...indonesian()}
         >
           Keluar Aplikasi
         </Text>
-        <Text style={styles.text} maxFontSizeMultiplier={maxFontScale}>
+        <Text style={styles.text} maxFontSizeMultiplier={maxFontScale} {...indonesian()}>
           Apakah anda yakin ingin menutup Morvane?{' '}
         </Text>
         <View style={styles.actions}>
           {props.onExit && (
-            <Pressable role="button" style={[styles.textButton, button]} onPress={props.onExit}>
+            <Pressable
+              role="button"
+              style={[styles.textButton, button]}
+              onPress={props.onExit}
+              {...indonesian()}
+            >
               <Text style={styles.textButtonLabel} maxFontSizeMultiplier={maxFontScale}>
                 Keluar
               </Text>
@@ -50,7 +58,12 @@ export function ExitDialog(props: { onExit?: () => void; onLogout(): void; onCan
               Logout
             </Text>
           </Pressable>
-          <Pressable role="button" style={[styles.filledButton, button]} onPress={props.onCancel}>
+          <Pressable
+            role="button"
+            style={[styles.filledButton, button]}
+            onPress={props.onCancel}
+            {...indonesian()}
+          >
             <Text style={styles.filledButtonLabel} maxFontSizeMultiplier={maxFontScale}>
               Batal
             </Text>

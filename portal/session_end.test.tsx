@@ -9,7 +9,6 @@ import type { ScreenNavigator } from '../platform/ui/navigation';
 import { serviceBase, serviceOrigin } from '../platform/system/settings';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
 import { layOut, nativeWebViews } from '../platform/web_view/fake_native_web_view';
-import { clearOriginStorageScript } from '../platform/web_view/storage_clearing';
 import { WebViewPageState } from './webview';
 
 // The light fake by default; the table over the platforms takes the real pane on the stand-in
@@ -180,21 +179,20 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
     await flush();
     await end(app);
     // The hidden page lets go of its field and stops before anything is cleared.
-    // clearCache(true) drops the HTTP cache on both, and every origin's web storage on iOS,
-    // where the script takes what is left from the portal's page. Android has no call for web
-    // storage: a page of the portal's own origin empties it, whatever was on screen.
+    // clearCache(true) drops the HTTP cache on both, and every origin's web storage and service
+    // workers on iOS. Android has no call for web storage: a page of each origin shown empties
+    // its own, whatever was on screen.
     expect(nativeWebViews.commands).toEqual([
       expect.stringMatching(/^injectJavaScript .*\.blur\(\)/),
       'stopLoading',
       'clearCache true',
-      ...(os === 'ios' ? [`injectJavaScript ${clearOriginStorageScript}`] : []),
     ]);
     expect(nativeWebViews.cleared).toEqual(
       os === 'ios'
         ? expect.arrayContaining([
             'LocalStorage',
             'IndexedDBDatabases',
-            `WebStorage ${serviceOrigin}`,
+            'ServiceWorkerRegistrations',
           ])
         : ['HttpCache', `WebStorage ${serviceOrigin}`],
     );

@@ -6,9 +6,15 @@ import { flush, passTime, renderApp, savedEntries } from '../app/testing/render_
 import { splashMilliseconds } from '../app/splash_screen';
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { fallbackStartUrl, serviceBase } from '../platform/system/settings';
-import { createFakeServices } from '../platform/testing/fakes';
+import { deviceMarksPrefix } from '../platform/store/device_marks';
+import { createFakeServices, type FakeStorage } from '../platform/testing/fakes';
 import { layOut, nativeWebViews } from '../platform/web_view/fake_native_web_view';
+import { shownOriginsMark } from '../platform/web_view/shown_origins';
 import { WebViewPageState } from './webview';
+
+/** What is on the disk but the list of origins shown, which any page the portal shows adds to. */
+const keptOnDisk = (storage: FakeStorage) =>
+  [...storage.data.keys()].filter((key) => key !== deviceMarksPrefix + shownOriginsMark).length;
 
 // The real pane on the library's own JavaScript, over a stand-in of its native side.
 jest.mock('react-native-webview', () =>
@@ -144,7 +150,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       await visit(app, loginUrl);
       expect(screen.getByText('Tetap login')).toBeOnTheScreen();
       expect(webView()).toBeNull();
-      expect(app.storage.data.size).toBe(0);
+      expect(keptOnDisk(app.storage)).toBe(0);
       // The portal screen is gone: its handle was released and hears nothing more.
       expect(handle.isReleased).toBe(true);
       handle.reportUrl(home);
@@ -158,7 +164,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       nativeWebViews.respond(`${serviceBase}/nilai`, { redirect: loginUrl });
       await visit(app, `${serviceBase}/nilai`);
       expect(screen.getByText('Tetap login')).toBeOnTheScreen();
-      expect(app.storage.data.size).toBe(0);
+      expect(keptOnDisk(app.storage)).toBe(0);
     });
 
     it('reacts to the login page as the start address too', async () => {
@@ -205,7 +211,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       expect(state.prefs?.getString('url')).toBeUndefined();
       expect(navigator.replace).toHaveBeenCalledWith('LoginPage');
       await flush();
-      expect(storage.data.size).toBe(0);
+      expect(keptOnDisk(storage)).toBe(0);
     });
 
     it.each<[string, string | undefined, string]>([
@@ -318,7 +324,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       expect(app.system.closeRequests).toBe(1);
       expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
       expect(webView()).toBeNull();
-      expect(app.storage.data.size).toBe(2);
+      expect(keptOnDisk(app.storage)).toBe(2);
     });
 
     it('"Batal" closes the dialog and shows the portal page as it was', async () => {
@@ -327,7 +333,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
       expect(webView()).toBeOnTheScreen();
       expect(app.web.history).toEqual([home]);
-      expect(app.storage.data.size).toBe(2);
+      expect(keptOnDisk(app.storage)).toBe(2);
     });
 
     it('"Logout" ends the session everywhere and leaves one login screen', async () => {
@@ -337,7 +343,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       expect(screen.getByText('Tetap login')).toBeOnTheScreen();
       expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
       expect(webView()).toBeNull();
-      expect(app.storage.data.size).toBe(0);
+      expect(keptOnDisk(app.storage)).toBe(0);
       expect(app.web.cookieClears).toBe(1);
       expect(app.web.dataClears).toBe(1);
       expect(app.messaging.deletions).toBe(1);

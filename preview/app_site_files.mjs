@@ -29,9 +29,21 @@ export function appleAppSiteAssociation({ teamId = exampleTeamId, appId = exampl
         {
           appIDs: [`${teamId}.${appId}`],
           components: [
-            { '/': '/dravik_app/login', exclude: true, comment: 'the portal login page' },
-            { '/': '/dravik_app/login/*', exclude: true },
-            { '/': '/dravik_app/api/*', exclude: true, comment: 'the account service' },
+            // In any letter case: the app refuses these in every spelling it can read.
+            {
+              '/': '/dravik_app/login',
+              exclude: true,
+              caseSensitive: false,
+              comment: 'the portal login page',
+            },
+            { '/': '/dravik_app/login/*', exclude: true, caseSensitive: false },
+            { '/': '/dravik_app/api', exclude: true, caseSensitive: false },
+            {
+              '/': '/dravik_app/api/*',
+              exclude: true,
+              caseSensitive: false,
+              comment: 'the account service',
+            },
             { '/': '/dravik_app/*' },
           ],
         },

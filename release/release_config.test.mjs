@@ -16,6 +16,7 @@ const plist = require('@expo/plist').default;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoCli = require.resolve('expo/bin/cli');
 const noNetwork = path.join(root, 'release', 'no_network.cjs');
+const asMacos = path.join(root, 'release', 'as_macos.cjs');
 const firebaseFiles = {
   GOOGLE_SERVICES_JSON: 'release/fixtures/google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: 'release/fixtures/GoogleService-Info.plist',
@@ -47,8 +48,11 @@ function copyProject() {
   return dir;
 }
 
-/** Runs the Expo CLI in `cwd` with only the given settings, no telemetry and no network. */
-function expo(cwd, args, settings = {}) {
+/**
+ * Runs the Expo CLI in `cwd` with only the given settings, no telemetry and no network, and
+ * with the given files preloaded too.
+ */
+function expo(cwd, args, settings = {}, preloads = []) {
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
     if (/^(EXPO_PUBLIC_|APP_|GOOGLE_SERVICE)/.test(name)) delete env[name];
@@ -56,7 +60,9 @@ function expo(cwd, args, settings = {}) {
   Object.assign(env, settings, {
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
-    NODE_OPTIONS: `${env.NODE_OPTIONS ?? ''} --require ${noNetwork}`.trim(),
+    NODE_OPTIONS: [env.NODE_OPTIONS ?? '', ...[noNetwork, ...preloads].map((f) => `--require ${f}`)]
+      .join(' ')
+      .trim(),
   });
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [expoCli, ...args], { cwd, env, stdio: 'pipe' });
@@ -194,7 +200,7 @@ describe('prebuild with the made-up Firebase files', () => {
     const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
       at('android/app/src/main/AndroidManifest.xml'),
     );
-    // On, Android 15 and up would stop sending the back key to BackHandler.
+    // On, Android 13 to 15 would close the app on the back key without BackHandler hearing it.
     const application = manifest.application[0].$;
     assert.notEqual(application['android:enableOnBackInvokedCallback'], 'true');
 
@@ -428,6 +434,23 @@ describe('settings that stop Expo before anything is built', { concurrency: true
         assert.deepEqual(nativeFolders(dir), []);
       });
     }
+  }
+
+  // `expo run:*` makes the native folder it lacks through prebuild: refused before that, too.
+  for (const platform of ['android', 'ios']) {
+    it(`run:${platform} without its native folder refuses the example service and writes nothing`, async () => {
+      const dir = copyProject();
+      const args = [`run:${platform}`, '--no-install', '--no-bundler'];
+      const preloads = platform === 'ios' ? [asMacos] : [];
+      const { code, output } = await expo(dir, args, firebaseFiles, preloads);
+      assert.notEqual(code, 0);
+      assert.match(
+        output,
+        /EXPO_PUBLIC_SERVICE_ORIGIN and EXPO_PUBLIC_SERVICE_KEY hold the example/,
+      );
+      assert.match(output, new RegExp(`Not making ${platform} projects`));
+      assert.deepEqual(nativeFolders(dir), []);
+    });
   }
 
   // Gradle and Xcode bundle a phone build's JavaScript with `expo export:embed`.

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 /**
  * Tests of the HTTP client talk to a real local server through the runtime's own fetch, which their
  * test environment keeps aside (jest/node_fetch_environment.js). Call at the top of a test file.
@@ -5,7 +8,8 @@
  * On a phone expo/fetch (expo/src/winter/fetch/fetch.ts) differs from it in ways a test may
  * meet: an abort cancels the native request and rejects with "fetch failed: Fetch request has
  * been canceled" rather than an AbortError, and each platform serves only a few requests per
- * host at once (see `phoneConnections`).
+ * host at once (see `phoneConnections`), and each keeps an HTTP cache unless the client is built
+ * without one (see `PhoneHttpCache`).
  */
 export function swapInRuntimeFetch(wrap: (runtime: typeof fetch) => typeof fetch = (f) => f): void {
   const runtimeFetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
@@ -112,4 +116,57 @@ export function phoneConnections(os: 'android' | 'ios'): (runtime: typeof fetch)
       }
     }) as typeof fetch;
   };
+}
+
+/** The files where expo/fetch makes its client: its cache is read from what is installed. */
+const fetchModuleSources = {
+  android: 'android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt',
+  ios: 'ios/Expo/Fetch/ExpoFetchModule.swift',
+} as const;
+
+/**
+ * Whether the phone's client keeps an HTTP cache. Android: the client comes from React Native's
+ * OkHttpClientProvider.createClient, with a 10 MB disk cache in cacheDir/http-cache, unless
+ * ExpoFetchModule.kt builds it with `.cache(null)`. iOS: URLSessionConfiguration.default has
+ * URLCache.shared, unless ExpoFetchModule.swift sets `config.urlCache = nil`.
+ */
+export function phoneClientCaches(os: 'android' | 'ios'): boolean {
+  const expo = dirname(require.resolve('expo/package.json'));
+  const source = readFileSync(join(expo, fetchModuleSources[os]), 'utf8');
+  return !(os === 'android' ? /\.cache\(null\)/ : /config\.urlCache\s*=\s*nil/).test(source);
+}
+
+/**
+ * The phone client's HTTP cache, in memory. Both key an entry by the address alone (OkHttp's
+ * Cache.key, NSURLCache's request URL), so a header such as the Cookie sent is not part of it.
+ * A GET answered 200 is kept unless the answer says `no-store` (OkHttp: the request too); an
+ * entry still fresh by its `max-age` answers the next GET of the address without the network.
+ */
+export class PhoneHttpCache {
+  readonly entries = new Map<string, { body: ArrayBuffer; headers: Headers; until: number }>();
+
+  constructor(private readonly os: 'android' | 'ios') {}
+
+  wrap(runtime: typeof fetch): typeof fetch {
+    const caches = phoneClientCaches(this.os);
+    return (async (input: string | URL | Request, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const get = (init?.method ?? 'GET').toUpperCase() === 'GET';
+      const kept = this.entries.get(url);
+      if (caches && get && kept && kept.until > Date.now()) {
+        return new Response(kept.body.slice(0), { status: 200, headers: kept.headers });
+      }
+      const response = await runtime(input, init);
+      const said = (headers: HeadersInit | undefined) =>
+        new Headers(headers).get('cache-control') ?? '';
+      const noStore = [said(response.headers), this.os === 'android' ? said(init?.headers) : '']
+        .join(',')
+        .includes('no-store');
+      if (!caches || !get || response.status !== 200 || noStore) return response;
+      const body = await response.arrayBuffer();
+      const maxAge = Number(/max-age=(\d+)/.exec(said(response.headers))?.[1] ?? 0);
+      this.entries.set(url, { body, headers: response.headers, until: Date.now() + maxAge * 1000 });
+      return new Response(body.slice(0), { status: response.status, headers: response.headers });
+    }) as typeof fetch;
+  }
 }

@@ -64,6 +64,7 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
 
   it('answers a later request once the hung ones before it are given up', async () => {
     // More hung requests than the phone runs at once to the portal: the next one waits in line.
+    const hungSince = Date.now();
     const hung = Array.from({ length: perHostLimit[os] + 1 }, (_, i) =>
       client.get(`${local.origin}/never/${i}`),
     );
@@ -71,7 +72,8 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
     await new Promise((resolve) => setTimeout(resolve, limitMs / 2));
     const [result, took] = await timed(client.get(`${local.origin}/quick`));
     expect(result.status).toBe('fulfilled');
-    expect(took).toBeGreaterThanOrEqual(limitMs / 2 - 30);
+    // It waited for the hung ones to be given up, however late the timer above woke.
+    expect(Date.now() - hungSince).toBeGreaterThanOrEqual(limitMs - 20);
     expect(took).toBeLessThan(limitMs);
     expect((await settled).map((s) => s.status)).toEqual(Array(hung.length).fill('rejected'));
   });

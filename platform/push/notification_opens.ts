@@ -4,6 +4,7 @@ import {
   onNotificationOpenedApp,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { AppState, Platform } from 'react-native';
 
 /** What a tapped notification's message brings: its id and its data. */
 export type OpenedMessage = Pick<RemoteMessage, 'messageId' | 'data'>;
@@ -28,5 +29,23 @@ export function watchNotificationOpens(onOpen: (message: OpenedMessage) => void)
   };
   const messaging = getMessaging();
   onNotificationOpenedApp(messaging, once);
-  return getInitialNotification(messaging).then(once, () => undefined);
+  return activityResumed()
+    .then(() => getInitialNotification(messaging))
+    .then(once, () => undefined);
+}
+
+/**
+ * Android reads the tap that started the app from the current activity's intent, and answers
+ * null while there is none: the question waits until the activity has resumed, which AppState
+ * reports as `active` once the activity is current.
+ */
+function activityResumed(): Promise<void> {
+  if (Platform.OS !== 'android' || AppState.currentState !== 'background') return Promise.resolve();
+  return new Promise((resolve) => {
+    const change = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      change.remove();
+      resolve();
+    });
+  });
 }

@@ -17,7 +17,10 @@ import type { ToastOptions, Toaster } from '../ui/toast';
 
 /** The app-wide push-messaging client (Firebase Cloud Messaging). */
 export interface PushMessaging {
-  /** This device's registration token; undefined when the client yields none. Never prompts. */
+  /**
+   * This device's registration token; undefined when the client yields none, and while a
+   * deletion is owed that fails again. Never prompts.
+   */
   getToken(): Promise<string | undefined>;
   /** Drops the token, so messages meant for the last user stop reaching this device. */
   deleteToken(): Promise<void>;
@@ -123,7 +126,15 @@ export function createPushMessaging({
   return {
     async getToken() {
       await deletion.catch(() => undefined);
-      if (await isOwed()) await deleteNow().catch(() => undefined);
+      // Firebase answers from its own copy without the network while the deletion needs it:
+      // the token it hands out then is still the last user's.
+      if (await isOwed()) {
+        const deleted = await deleteNow().then(
+          () => true,
+          () => false,
+        );
+        if (!deleted) return undefined;
+      }
       const token = await getToken(getMessaging());
       return token || undefined;
     },

@@ -52,11 +52,26 @@ describe.each(['android', 'ios'])('deleting the push token on %s', (os) => {
     const messaging = messagingOn(os);
     firebaseDelete.mockRejectedValueOnce(offline(os)).mockRejectedValueOnce(offline(os));
     await expect(messaging.deleteToken()).rejects.toThrow(offline(os).message);
-    // Still offline at the next login: the token comes all the same, the deletion stays owed.
+    // Still offline for the push service at the next login: Firebase would hand out the last
+    // user's token from its own copy, so none is taken, and the deletion stays owed.
+    await expect(messaging.getToken()).resolves.toBeUndefined();
+    expect(await AsyncStorage.getItem(tokenDeletionOwedKey)).toBe('yes');
     await expect(messaging.getToken()).resolves.toBe('jest-token');
     await messaging.getToken();
-    await messaging.getToken();
-    expect(firebaseCalls()).toEqual(['delete', 'delete', 'token', 'delete', 'token', 'token']);
+    expect(firebaseCalls()).toEqual(['delete', 'delete', 'delete', 'token', 'token']);
+  });
+
+  it('takes no token in a run whose owed deletion keeps failing, and owes it to the next', async () => {
+    await AsyncStorage.setItem(tokenDeletionOwedKey, 'yes');
+    firebaseDelete.mockRejectedValue(offline(os));
+    const messaging = messagingOn(os);
+    await expect(messaging.getToken()).resolves.toBeUndefined();
+    await expect(messaging.getToken()).resolves.toBeUndefined();
+    expect(firebaseToken).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(tokenDeletionOwedKey)).toBe('yes');
+    firebaseDelete.mockReset();
+    await expect(messagingOn(os).getToken()).resolves.toBe('jest-token');
+    expect(await AsyncStorage.getItem(tokenDeletionOwedKey)).toBe('no');
   });
 
   it('owes a failed deletion across runs', async () => {

@@ -8,6 +8,9 @@ export interface DeviceMarks {
   /** Rejects when the disk cannot be written. */
   set(name: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /** A mark that holds a text; null when absent. Rejects when the disk cannot be read. */
+  read(name: string): Promise<string | null>;
+  write(name: string, value: string): Promise<void>;
 }
 
 /**
@@ -23,12 +26,16 @@ export const deviceMarksPrefix = 'morvane-device:';
 export function createDeviceMarks(
   storage: Pick<PersistentStorage, 'multiGet' | 'setItem' | 'removeItem'>,
 ): DeviceMarks {
+  const read = async (name: string) => {
+    const [[, value] = ['', null]] = await storage.multiGet([deviceMarksPrefix + name]);
+    return value;
+  };
+  const write = (name: string, value: string) => storage.setItem(deviceMarksPrefix + name, value);
   return {
-    async has(name) {
-      const [[, value] = ['', null]] = await storage.multiGet([deviceMarksPrefix + name]);
-      return value === 'yes';
-    },
-    set: (name) => storage.setItem(deviceMarksPrefix + name, 'yes'),
+    has: async (name) => (await read(name)) === 'yes',
+    set: (name) => write(name, 'yes'),
     remove: (name) => storage.removeItem(deviceMarksPrefix + name),
+    read,
+    write,
   };
 }

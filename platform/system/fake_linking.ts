@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 type UrlListener = (event: { url: string }) => void;
 
@@ -9,6 +9,12 @@ type UrlListener = (event: { url: string }) => void;
  * the launch intent, iOS the launch options), or null; a link opened while the app runs
  * (Android `onNewIntent`, iOS `continueUserActivity`) is a 'url' event for the listeners there
  * are then, and is kept for nobody.
+ *
+ * Android: a link that comes by `onNewIntent` before Expo's `loadAppReady` has completed
+ * (expo's android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt `onNewIntent`) never
+ * reaches React Native, and getInitialURL still reads the launch intent. With no package
+ * delaying the load (release/app_load.test.mjs), that completes inside the activity's onCreate,
+ * before JS runs: `beforeAppLoaded` plays the window a delaying package would open.
  */
 export class FakeLinking {
   private startLink: string | null = null;
@@ -36,7 +42,8 @@ export class FakeLinking {
   }
 
   /** A link opens the app while it runs. */
-  open(url: string): void {
+  open(url: string, { beforeAppLoaded = false } = {}): void {
+    if (beforeAppLoaded && Platform.OS === 'android') return;
     for (const listener of [...this.listeners]) void Promise.resolve({ url }).then(listener);
   }
 }

@@ -68,6 +68,19 @@ describe('an app link', () => {
     ['the account service', '/dravik_app/api/auth_login?username=a', false],
     ['the account service percent-encoded', '/dravik_app/%61pi/set_token', false],
     ['a broken escape', '/dravik_app/%E0%A4%A', false],
+    ['a page with a parameter', '/dravik_app/berita;id=3', true],
+    ['the login page after doubled slashes', '/dravik_app//login', false],
+    ['the login page with a parameter', '/dravik_app/login;jsessionid=1', false],
+    ['the login page in capitals', '/dravik_app/LOGIN', false],
+    ['the login page with an encoded NUL', '/dravik_app/login%00', false],
+    ['the account service without its slash', '/dravik_app/api', false],
+    ['the account service after doubled slashes', '/dravik_app//api/set_token?key=1', false],
+    ['the account service in capitals', '/dravik_app/API/set_token', false],
+    ['the account service with a parameter', '/dravik_app/api;/set_token', false],
+    ['a parameter that climbs out', '/dravik_app/x/..;/login', false],
+    ['an encoded slash leaving the prefix', '/dravik_app%2f..%2fevil', false],
+    ['an encoded slash in capitals', '/dravik_app/x%2F..%2Flogin', false],
+    ['an encoded backslash', '/dravik_app/x%5c..%5clogin', false],
   ])('%s', (_what, path, opens) => {
     expect(appLinkPage(`${origin}${path}`, origin)).toBe(opens ? `${origin}${path}` : undefined);
   });
@@ -80,11 +93,10 @@ describe('an app link', () => {
 describe("a notification's page", () => {
   it.each<[what: string, data: unknown, expected: string | undefined]>([
     ['under its key', { url: page, title: 'x' }, page],
-    [
-      'any portal page, not only app links',
-      { url: `${origin}/dravik_app/login` },
-      `${origin}/dravik_app/login`,
-    ],
+    ['any portal page, not only app links', { url: `${origin}/berita` }, `${origin}/berita`],
+    ['the login page', { url: `${origin}/dravik_app/login` }, undefined],
+    ['the login page in another spelling', { url: `${origin}/dravik_app//Login;x=1` }, undefined],
+    ['the account service', { url: `${origin}/dravik_app/api` }, undefined],
     ['under another key', { link: page }, undefined],
     ['a hostile address', { url: 'javascript:alert(1)' }, undefined],
     ['no data', undefined, undefined],

@@ -7,10 +7,10 @@ export const notificationPageKey = 'url';
 export const appLinkPrefix = '/dravik_app/';
 
 /**
- * Paths under the prefix that never open the app: the portal's login page (arriving there ends
- * the session) and the account service. An entry ending in '/' covers everything below it.
+ * Pages no outside address may open: the portal's login page (arriving there ends the session)
+ * and the account service, each with everything below it.
  */
-export const appLinkExclusions = ['/dravik_app/login', '/dravik_app/login/', '/dravik_app/api/'];
+export const excludedPages = ['/dravik_app/login', '/dravik_app/api'];
 
 /** Longer than any page address the portal makes; a bigger one is not worth parsing. */
 export const maxPageAddressLength = 2048;
@@ -39,28 +39,47 @@ export function portalPage(raw: unknown, origin: string): string | undefined {
 /** The page an app link opens: a portal page under the prefix and outside the exclusions. */
 export function appLinkPage(raw: unknown, origin: string): string | undefined {
   const page = portalPage(raw, origin);
-  if (page === undefined) return undefined;
-  const path = decodedPath(new URL(page).pathname);
-  if (path === undefined || !path.startsWith(appLinkPrefix)) return undefined;
-  const excluded = appLinkExclusions.some((exclusion) =>
-    exclusion.endsWith('/') ? path.startsWith(exclusion) : path === exclusion,
-  );
-  return excluded ? undefined : page;
+  const path = page === undefined ? undefined : serverPath(new URL(page).pathname);
+  if (path === undefined || !path.startsWith(appLinkPrefix) || isExcluded(path)) return undefined;
+  return page;
 }
 
-/** Both phones match links on the decoded path; one that cannot be decoded is refused. */
-function decodedPath(path: string): string | undefined {
+/**
+ * The path as a lenient server may read it: decoded, `;` parameters dropped from each segment
+ * (servlet containers), runs of slashes merged (nginx), dot segments resolved again. An encoded
+ * separator or a control character has no one reading, so the path has none.
+ */
+function serverPath(pathname: string): string | undefined {
+  if (/%(2f|5c)/i.test(pathname)) return undefined;
+  let decoded: string;
   try {
-    return decodeURIComponent(path);
+    decoded = decodeURIComponent(pathname);
   } catch {
     return undefined;
   }
+  if (/[\u0000-\u001f\u007f\\]/.test(decoded)) return undefined;
+  const segments: string[] = [];
+  for (const part of decoded.split('/')) {
+    const segment = part.split(';')[0];
+    if (segment === '..') segments.pop();
+    else if (segment !== '' && segment !== '.') segments.push(segment);
+  }
+  const trailing = decoded.endsWith('/') && segments.length > 0 ? '/' : '';
+  return `/${segments.join('/')}${trailing}`;
 }
 
-/** The page a notification's data names, under its key. */
+/** Excluded in any letter case, as a case-insensitive server would serve them. */
+function isExcluded(path: string): boolean {
+  const lower = path.toLowerCase();
+  return excludedPages.some((page) => lower === page || lower.startsWith(`${page}/`));
+}
+
+/** The page a notification's data names, under its key: any portal page outside the exclusions. */
 export function notificationPage(data: unknown, origin: string): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  return portalPage((data as Record<string, unknown>)[notificationPageKey], origin);
+  const page = portalPage((data as Record<string, unknown>)[notificationPageKey], origin);
+  const path = page === undefined ? undefined : serverPath(new URL(page).pathname);
+  return path === undefined || isExcluded(path) ? undefined : page;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { getInitialNotification } from '@react-native-firebase/messaging';
+import { getInitialNotification, getMessaging } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import { FakeNotificationPlatform, remoteMessage } from '../push/fake_notification_platform';
 import { settle } from '../testing/fakes';
@@ -12,6 +13,8 @@ const bill = `${origin}/dravik_app/tagihan`;
 afterEach(() => jest.restoreAllMocks());
 
 describe.each(['android', 'ios'])('pages asked for from outside on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS));
+
   function phone() {
     const notifications = new FakeNotificationPlatform(os).install();
     const links = new FakeLinking().install();
@@ -27,6 +30,30 @@ describe.each(['android', 'ios'])('pages asked for from outside on %s', (os) => 
     expect(pages.take()).toBe(news);
     await settle();
     expect(pages.take()).toBeUndefined();
+  });
+
+  it('opens the page of a tap whose event Firebase let go before the app listened', async () => {
+    const { notifications, pages } = phone();
+    notifications.tap(remoteMessage('m1', { url: news }));
+    // Android's services start messaging before the first screen asks for pages.
+    getMessaging();
+    await settle();
+    expect(notifications.lost).toHaveLength(1);
+    await pages.ready();
+    await settle();
+    expect(pages.take()).toBe(news);
+  });
+
+  it('asks for the tap that started the app once its activity has resumed', async () => {
+    const { notifications, pages } = phone();
+    notifications.startWithoutActivity();
+    notifications.tapToStart(remoteMessage('m1', { url: news }));
+    const ready = pages.ready();
+    await settle();
+    notifications.resumeActivity();
+    await ready;
+    await settle();
+    expect(pages.take()).toBe(news);
   });
 
   it('hears the tap that started the app once, though iOS tells it twice', async () => {
@@ -112,17 +139,24 @@ describe('the start', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('waits no longer than its limit for a phone that never says what started the app', async () => {
-    new FakeLinking().install();
-    (getInitialNotification as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
-    const pages = createPortalPages({ origin, readyLimitMs: 500 });
-    const ready = jest.fn();
-    void pages.ready().then(ready);
-    await jest.advanceTimersByTimeAsync(499);
-    expect(ready).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(ready).toHaveBeenCalled();
-  });
+  // The saved portal loads unseen during the splash only once the start knows: a second at most.
+  it.each<[string, number | undefined, number]>([
+    ['its given limit', 500, 500],
+    ['a second by default', undefined, 1000],
+  ])(
+    'waits no longer than %s for a phone that never says what started the app',
+    async (_, readyLimitMs, waited) => {
+      new FakeLinking().install();
+      (getInitialNotification as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
+      const pages = createPortalPages({ origin, readyLimitMs });
+      const ready = jest.fn();
+      void pages.ready().then(ready);
+      await jest.advanceTimersByTimeAsync(waited - 1);
+      expect(ready).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(ready).toHaveBeenCalled();
+    },
+  );
 
   it('still hears later taps when asking for the first one failed', async () => {
     jest.useRealTimers();

@@ -28,6 +28,8 @@ import { createWebViews, type WebViewController, type WebViewHandle } from '../w
 import { WebViewPane } from '../web_view/pane';
 import { useOpenWebView, type WebViewPaneProps } from '../web_view/pane_layout';
 import type { NativeWebViews } from '../web_view/fake_native_web_view';
+import { FakeNetworkPlatform } from '../network/fake_network';
+import { createNetwork } from '../network/network';
 
 /** A promise the test settles by hand. */
 export class Deferred<T> {
@@ -67,7 +69,14 @@ export class FakeStorage implements PersistentStorage {
     return [...this.data.keys()];
   }
 
+  /** Reads of single keys that fail next, as a busy or broken store's do. */
+  failReads = 0;
+
   async multiGet(keys: readonly string[]) {
+    if (this.failReads > 0) {
+      this.failReads -= 1;
+      throw new Error('storage unavailable');
+    }
     return keys.map((key) => [key, this.data.get(key) ?? null] as const);
   }
 
@@ -305,7 +314,7 @@ export class FakeWebView {
     const owed = handle.takeOwedClearing();
     if (!owed) return;
     this.fakeDataClears += 1;
-    owed();
+    owed(true);
   }
 
   /** The pane opens the web view on a handle and lends it this controller. */
@@ -376,6 +385,7 @@ export function createFakeServices() {
   // The phone's sides of notification taps and links; the app's own code watches them.
   const notifications = new FakeNotificationPlatform(Platform.OS).install();
   const links = new FakeLinking().install();
+  const networkPlatform = new FakeNetworkPlatform(Platform.OS === 'ios' ? 'ios' : 'android');
   // The services the tests reach under the same names.
   const shared = {
     http: new FakeHttp(),
@@ -396,10 +406,11 @@ export function createFakeServices() {
       if (web.failCookieClears) throw new Error('Failed to load WebView provider');
     }),
     WebViewPane: web.Pane,
+    network: createNetwork(networkPlatform),
     log: (line) => lines.push(line),
     pages: createPortalPages(),
   };
-  return { services, storage, web, lines, notifications, links, ...shared };
+  return { services, storage, web, lines, notifications, links, networkPlatform, ...shared };
 }
 
 export type FakeServices = ReturnType<typeof createFakeServices>;

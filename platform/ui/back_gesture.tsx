@@ -4,6 +4,8 @@ import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-na
 export interface BackGestureProps {
   /** What the back key does on Android. */
   onBack(): void;
+  /** Off while another owner (WebKit's own swipe) has the edge; the children stay as they are. */
+  enabled?: boolean;
   children: ReactNode;
 }
 
@@ -31,16 +33,18 @@ export function isEdgeSwipe(start: Start, now: Start, distance: number): boolean
 }
 
 /**
- * iPhones have no back key: a swipe from the left edge does what the key does, stepping back
- * through the portal's pages or opening the exit dialog. WebKit's own swipe is off, so this is
- * the only owner of the gesture, also over the error view, where WebKit has nothing to go to.
+ * iPhones have no back key: a swipe from the left edge does what the key does. It owns the
+ * gesture only where WebKit's own back swipe has nothing to do (the first page, the error view,
+ * the waiting view and dialog): there it opens the exit dialog or leaves the error view. While
+ * the web view can step back, WebKit's swipe does it and this one is `enabled={false}`: one
+ * owner at a time, and WebKit's settles with the page's own pans, zoom and selection.
  *
  * It only watches. React Native's touch handler sees touches over native views without
  * cancelling them (React/Fabric/RCTSurfaceTouchHandler.mm: cancelsTouchesInView = NO), so taking
  * the JS responder in the capture phase leaves the page's own gestures running. Android's
  * system back gesture already arrives as the back key, so there this is a plain wrapper.
  */
-export function BackGesture({ onBack, children }: BackGestureProps) {
+export function BackGesture({ onBack, enabled = true, children }: BackGestureProps) {
   const start = useRef<Start | undefined>(undefined);
 
   if (Platform.OS !== 'ios') return <>{children}</>;
@@ -48,13 +52,14 @@ export function BackGesture({ onBack, children }: BackGestureProps) {
   const began = (event: GestureResponderEvent) => {
     const single = event.nativeEvent.touches.length <= 1;
     const here = point(event);
-    start.current = single && here.x <= edgeWidth ? here : undefined;
+    start.current = enabled && single && here.x <= edgeWidth ? here : undefined;
     return false;
   };
-  const claims = (event: GestureResponderEvent) =>
-    start.current !== undefined &&
-    event.nativeEvent.touches.length <= 1 &&
-    isEdgeSwipe(start.current, point(event), claimDistance);
+  const claims = (event: GestureResponderEvent) => {
+    // A second finger makes it a pinch or the page's gesture, also once it is lifted again.
+    if (event.nativeEvent.touches.length > 1) start.current = undefined;
+    return start.current !== undefined && isEdgeSwipe(start.current, point(event), claimDistance);
+  };
   const released = (event: GestureResponderEvent) => {
     const from = start.current;
     start.current = undefined;

@@ -1,20 +1,38 @@
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { Icon, type IconName } from './icons';
+import { indonesian } from './language';
 import { colors, maxFontScale, minTargetSize, primaryColor } from './theme';
 
 /**
  * A filled button. While `busy`, a spinner stands beside the text, which stays; the button
  * stays enabled and tells screen readers that it is busy.
  */
-export function RaisedButton(props: {
+export function RaisedButton({
+  ref,
+  ...props
+}: {
   label: string;
   icon?: IconName;
   busy?: boolean;
   onPress(): void;
+  ref?: Ref<HostInstance>;
+  /** The label is Indonesian (see `indonesian`), not one of the app's English words. */
+  indonesian?: boolean;
 }) {
   return (
     <Pressable
+      ref={ref}
+      {...(props.indonesian ? indonesian() : {})}
       role="button"
       aria-busy={props.busy ?? false}
       onPress={props.onPress}
@@ -56,7 +74,7 @@ export function LabelledSwitch(props: {
   const target = minTargetSize();
   return (
     <View style={styles.row}>
-      <Text style={styles.label} maxFontSizeMultiplier={maxFontScale}>
+      <Text style={styles.label} maxFontSizeMultiplier={maxFontScale} {...indonesian()}>
         {props.label}
       </Text>
       <View testID="switch-target" style={[styles.center, { minWidth: target, minHeight: target }]}>
@@ -69,9 +87,12 @@ export function LabelledSwitch(props: {
           style={StyleSheet.absoluteFill}
           accessible={false}
           focusable={false}
+          // The browser's Pressable makes itself a tab stop unless told; the switch is the stop.
+          tabIndex={-1}
           onPress={() => props.onChange(!props.value)}
         />
         <Switch
+          {...indonesian()}
           value={props.value}
           onValueChange={props.onChange}
           accessibilityLabel={props.label}

@@ -12,12 +12,19 @@ import { DeviceEventEmitter } from 'react-native';
  *
  * Android (react-native/ReactAndroid/.../ReactRootView.java, checkForKeyboardEvents): only
  * keyboardDidShow once the keyboard is up, and again whenever its height changes while it stays
- * up (rotation, another keyboard, the emoji panel), with `screenY` the top of the keyboard in
- * the window and a height without the navigation bar; keyboardDidHide when it has gone, with
- * `screenY` the bottom of the window and a height of 0. No start frame; duration 0, easing
- * "keyboard". iOS posts its show notifications again for a keyboard that changes its frame.
+ * up (rotation, another keyboard, the emoji panel), with `screenY` the bottom of the window's
+ * visible frame (`getWindowVisibleDisplayFrame`), which is on the screen, not in the window: the
+ * keyboard's top, offset by where the window lies on the screen (`window.y`, 0 for a window
+ * that fills it), and a height without the navigation bar; keyboardDidHide when it has gone,
+ * with `screenY` the window's bottom on the screen and a height of 0. No start frame; duration
+ * 0, easing "keyboard". iOS posts its show notifications again for a keyboard that changes its
+ * frame.
  */
-export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; height: number }) {
+export function phoneKeyboard(
+  os: 'android' | 'ios',
+  window: { width: number; height: number; y?: number },
+) {
+  const onScreen = (y: number) => (os === 'android' ? (window.y ?? 0) + y : y);
   const emit = (event: string, payload: object) =>
     act(() => {
       DeviceEventEmitter.emit(event, payload);
@@ -37,11 +44,11 @@ export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; he
     isEventFromThisApp: true,
   });
   return {
-    /** The keyboard comes up with its top edge at `top`, `height` tall. */
+    /** The keyboard comes up with its top edge at `top` in the window, `height` tall. */
     show(top: number, height: number) {
       if (os === 'android') {
         emit('keyboardDidShow', {
-          endCoordinates: frame(top, height),
+          endCoordinates: frame(onScreen(top), height),
           easing: 'keyboard',
           duration: 0,
         });
@@ -73,7 +80,7 @@ export function phoneKeyboard(os: 'android' | 'ios', window: { width: number; he
     finishHiding() {
       if (os === 'android') {
         emit('keyboardDidHide', {
-          endCoordinates: frame(window.height, 0),
+          endCoordinates: frame(onScreen(window.height), 0),
           easing: 'keyboard',
           duration: 0,
         });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { announce } from './accessibility';
+import { indonesian } from './language';
 import { Icon, type IconName } from './icons';
 import { colors, maxFontScale } from './theme';
 
@@ -61,7 +62,10 @@ export interface TextFieldProps {
   focusColor: string;
   /** What the field holds, for the phone's password manager to fill in and to save. */
   autofill: 'username' | 'current-password';
-  /** The return key: 'next' moves on and keeps the keyboard up, 'go' ends the form. */
+  /**
+   * The return key: 'next' moves on, 'go' ends the form. Either keeps the field focused and the
+   * keyboard up; `onSubmit` lets them go where it should.
+   */
   returnKey: 'next' | 'go';
   onSubmit(): void;
   inputRef?: Ref<TextInputInstance>;
@@ -77,6 +81,7 @@ export function TextField(props: TextFieldProps) {
   const [text, setText] = useState(controller.text);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
 
   useEffect(
     () =>
@@ -112,6 +117,7 @@ export function TextField(props: TextFieldProps) {
               setText(typed);
             }}
             accessibilityLabel={look.label}
+            {...failedState(message, messageId)}
             secureTextEntry={look.obscureText}
             autoCapitalize="none"
             autoCorrect={false}
@@ -119,8 +125,9 @@ export function TextField(props: TextFieldProps) {
             textContentType={iosContentType[look.autofill]}
             importantForAutofill="yes"
             returnKeyType={look.returnKey}
-            // 'submit' keeps the keyboard up while the focus moves on to the next field.
-            submitBehavior={look.returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
+            // A field that fails keeps the focus, so that the typing goes on where it is needed.
+            submitBehavior="submit"
+            {...keepFocusOnSubmit}
             onSubmitEditing={() => look.onSubmit()}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -129,13 +136,37 @@ export function TextField(props: TextFieldProps) {
         {look.suffix}
       </View>
       {message !== undefined && (
-        <Text style={styles.message} role="alert" maxFontSizeMultiplier={maxFontScale}>
+        <Text
+          style={styles.message}
+          role="alert"
+          nativeID={messageId}
+          maxFontSizeMultiplier={maxFontScale}
+          {...indonesian()}
+        >
           {message}
         </Text>
       )}
     </View>
   );
 }
+
+/**
+ * A field whose check failed says so and is described by its message: the browser reads
+ * aria-invalid and aria-describedby; React Native has no invalid state, so phones get the
+ * message as the field's hint (Android's tooltip text, iOS's hint), read after its name.
+ */
+function failedState(message: string | undefined, messageId: string): object {
+  if (Platform.OS === 'web') {
+    return message === undefined
+      ? { 'aria-invalid': false }
+      : { 'aria-invalid': true, 'aria-describedby': messageId };
+  }
+  return { accessibilityHint: message };
+}
+
+// The browser's TextInput follows the older `blurOnSubmit` only (react-native-web's
+// TextInput/index.js blurs a one-line field after every Enter by default).
+const keepFocusOnSubmit = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
 // The box around the field shows the focus; in the browser the input's own outline would draw a
 // second one. React Native's types know only the outline styles that phones draw.

@@ -1,8 +1,31 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render as renderView,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { ServicesContext } from '../services';
+import { createFakeServices, type FakeServices } from '../testing/fakes';
 import { maxFontScale } from '../ui/theme';
-import { LoadErrorView, loadErrorTexts } from './error_view';
+import { LoadErrorView, loadErrorTexts, retryShownMs } from './error_view';
+import type { LoadErrorKind } from './navigation';
+
+jest.useFakeTimers();
+
+let fakes: FakeServices;
+beforeEach(() => (fakes = createFakeServices()));
+
+/** Inside the services the pane gives it, the phone's network among them. */
+function render(view: ReactElement) {
+  const wrapper = ({ children }: { children: ReactElement }) => (
+    <ServicesContext.Provider value={fakes.services}>{children}</ServicesContext.Provider>
+  );
+  return renderView(view, { wrapper });
+}
 
 const retryButton = () => screen.getByRole('button', { name: 'Coba lagi' });
 const announced = () =>
@@ -40,8 +63,25 @@ describe('the error view', () => {
     expect(onRetry).toHaveBeenCalledTimes(2);
 
     view.rerender(<LoadErrorView kind="unreachable" failure={2} onRetry={onRetry} />);
+    act(() => jest.advanceTimersByTime(retryShownMs));
     expect(retryButton()).not.toBeBusy();
     expect(screen.queryByTestId('retry-progress', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('shows that it tries for a while also when the next failure comes at once', () => {
+    const onRetry = jest.fn();
+    const view = render(<LoadErrorView kind="offline" failure={1} onRetry={onRetry} />);
+    fireEvent.press(retryButton());
+    view.rerender(<LoadErrorView kind="offline" failure={2} onRetry={onRetry} />);
+    expect(retryButton()).toBeBusy();
+    act(() => jest.advanceTimersByTime(retryShownMs - 1));
+    expect(retryButton()).toBeBusy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(retryButton()).not.toBeBusy();
+    // A press on the newer failure holds it up again, for its own full time.
+    fireEvent.press(retryButton());
+    act(() => jest.advanceTimersByTime(retryShownMs - 1));
+    expect(retryButton()).toBeBusy();
   });
 
   it.each<['android' | 'ios', number]>([
@@ -56,3 +96,76 @@ describe('the error view', () => {
     }
   });
 });
+
+describe.each<['android' | 'ios']>([['android'], ['ios']])(
+  'the error view when the network comes back on %s',
+  (os) => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', os);
+      fakes = createFakeServices();
+    });
+
+    /** Shows the view with the phone's network gone, as it was when the page failed. */
+    async function failedOffline(kind: LoadErrorKind = 'offline') {
+      const onRetry = jest.fn();
+      const view = render(<LoadErrorView kind={kind} failure={1} onRetry={onRetry} />);
+      await act(async () => jest.advanceTimersByTime(0));
+      act(() => fakes.networkPlatform.lose());
+      return { onRetry, view };
+    }
+
+    // Android tells a new network before it is validated, and once more after (fake_network.ts).
+    const comeBack = () =>
+      act(async () => {
+        fakes.networkPlatform.regain();
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+
+    it('tries the page again once, by itself, and shows that it tries', async () => {
+      const { onRetry } = await failedOffline();
+      expect(onRetry).not.toHaveBeenCalled();
+      await comeBack();
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      expect(retryButton()).toBeBusy();
+      // The phone repeats its state without a change: that is no return.
+      await act(async () => {
+        fakes.networkPlatform.repeat();
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    });
+
+    it('tries a page that failed again once more only at the next return', async () => {
+      const { onRetry, view } = await failedOffline();
+      await comeBack();
+      view.rerender(<LoadErrorView kind="offline" failure={2} onRetry={onRetry} />);
+      await act(async () => {
+        fakes.networkPlatform.repeat();
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      act(() => fakes.networkPlatform.lose());
+      await comeBack();
+      expect(onRetry).toHaveBeenCalledTimes(2);
+    });
+
+    it('knows a network that was gone before the view came, without a word of its going', async () => {
+      fakes.networkPlatform.state = { isConnected: false, isInternetReachable: false };
+      const onRetry = jest.fn();
+      render(<LoadErrorView kind="hostNotFound" failure={1} onRetry={onRetry} />);
+      await act(async () => jest.advanceTimersByTime(0));
+      await comeBack();
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves a refused certificate to a tap, and stops listening when it goes', async () => {
+      const { onRetry, view } = await failedOffline('certificate');
+      await comeBack();
+      expect(onRetry).not.toHaveBeenCalled();
+      view.rerender(<LoadErrorView kind="unreachable" failure={1} onRetry={onRetry} />);
+      expect(fakes.networkPlatform.listening).toBe(1);
+      view.unmount();
+      expect(fakes.networkPlatform.listening).toBe(0);
+    });
+  },
+);

@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useServices } from '../services';
 import { announce } from '../ui/accessibility';
+import { indonesian } from '../ui/language';
 import { ButtonSpinner } from '../ui/controls';
 import { colors, maxFontScale, minTargetSize, primaryColor } from '../ui/theme';
 import type { LoadErrorKind } from './navigation';
@@ -25,10 +27,15 @@ export const loadErrorTexts: Record<LoadErrorKind, { title: string; text: string
   },
 };
 
+/** The least time "Coba lagi" shows that it is trying, so that an answer at once is seen too. */
+export const retryShownMs = 1000;
+
 /**
  * Stands over a page that could not load, in place of the web view's own error page, and is
  * announced when it appears. "Coba lagi" shows its progress until the pane reports the next
- * failure (a new `failure`) or the page loads and the view goes.
+ * failure (a new `failure`) or the page loads and the view goes, and for `retryShownMs` at
+ * least. When the phone's network comes back, a page that failed for want of it (anything but
+ * a refused certificate) is tried again once by itself.
  */
 export function LoadErrorView({
   kind,
@@ -41,39 +48,79 @@ export function LoadErrorView({
   onRetry(): void;
 }) {
   const { title, text } = loadErrorTexts[kind];
-  // The failure that "Coba lagi" was pressed on; a newer one ends the retry.
-  const [retried, setRetried] = useState<{ failure: unknown } | undefined>(undefined);
-  const retrying = retried !== undefined && retried.failure === failure;
+  const retrying = useRetry(kind, failure, onRetry);
   useEffect(() => announce(`${title}. ${text}`), [title, text, failure]);
   return (
-    <View style={styles.error} testID="load-error" role="alert" aria-labelledby={titleId}>
+    <View
+      style={styles.error}
+      testID="load-error"
+      role="alert"
+      aria-labelledby={titleId}
+      {...indonesian()}
+    >
       <Text
         style={styles.errorTitle}
         role="heading"
         nativeID={titleId}
         maxFontSizeMultiplier={maxFontScale}
+        {...indonesian()}
       >
         {title}
       </Text>
-      <Text style={styles.errorText} maxFontSizeMultiplier={maxFontScale}>
+      <Text style={styles.errorText} maxFontSizeMultiplier={maxFontScale} {...indonesian()}>
         {text}
       </Text>
       <Pressable
         role="button"
-        aria-busy={retrying}
+        aria-busy={retrying.busy}
         style={[styles.retry, { minHeight: minTargetSize() }]}
-        onPress={() => {
-          setRetried({ failure });
-          onRetry();
-        }}
+        onPress={retrying.retry}
+        {...indonesian()}
       >
         <Text style={styles.retryLabel} maxFontSizeMultiplier={maxFontScale}>
           Coba lagi
         </Text>
-        {retrying && <ButtonSpinner testID="retry-progress" />}
+        {retrying.busy && <ButtonSpinner testID="retry-progress" />}
       </Pressable>
     </View>
   );
+}
+
+const none = Symbol('no failure');
+
+/** A retry by hand or on the network's return, and whether it is still under way. */
+function useRetry(kind: LoadErrorKind, failure: unknown, onRetry: () => void) {
+  const { network } = useServices();
+  // The failure that the last retry was made on; a newer one ends it.
+  const [retried, setRetried] = useState<{ failure: unknown } | undefined>(undefined);
+  const [holding, setHolding] = useState(false);
+  const hold = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(hold.current), []);
+  const retry = () => {
+    setRetried({ failure });
+    setHolding(true);
+    clearTimeout(hold.current);
+    hold.current = setTimeout(() => setHolding(false), retryShownMs);
+    onRetry();
+  };
+  // The newest of each, for the network's word, which may come at any time.
+  const latest = useRef({ retry, failure, autoRetried: none as unknown });
+  useEffect(() => {
+    latest.current.retry = retry;
+    latest.current.failure = failure;
+  });
+  useEffect(() => {
+    if (kind === 'certificate') return;
+    const returns = network.onReturn(() => {
+      const now = latest.current;
+      // Once for each failure: a page that fails again waits for the next return or a tap.
+      if (now.autoRetried === now.failure) return;
+      now.autoRetried = now.failure;
+      now.retry();
+    });
+    return () => returns.cancel();
+  }, [kind, network]);
+  return { retry, busy: retried !== undefined && (retried.failure === failure || holding) };
 }
 
 const titleId = 'load-error-title';

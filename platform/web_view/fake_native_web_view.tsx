@@ -8,13 +8,26 @@
  * - `RNCWebViewClient.shouldOverrideUrlLoading`: asked for links, script navigations and server
  *   redirects (of any load), never for loads the app starts (`loadUrl`), back steps or reloads;
  *   the question goes to JS through `RNCWebView.dispatchDirectShouldStartLoadWithRequest` with
- *   a lock, and the load goes ahead when no answer came within 250 ms (`jsBusy`): the answer
- *   that comes later finds no lock and is dropped. A "no" cancels it and nothing more fires. The event is `createWebViewEvent` and a lock: no frame, no navigation
- *   type. The WebView asks about a frame's navigation only when it leaves http(s) and about:.
+ *   a lock, and the UI thread waits in 250 ms steps until more than 250 ms have passed, so
+ *   250–500 ms (`jsAnswerMs`, `waitOvershootMs`); with no answer by then the load goes ahead,
+ *   and the answer that comes later finds no lock and is dropped. A "no" cancels it and nothing
+ *   more fires. The event is `createWebViewEvent`, the lock and, with the app's patch,
+ *   `isTopFrame` (`request.isForMainFrame()`); no navigation type. With no JS context or
+ *   messaging module (`noJsContext`) it cancels, sends the question as the view's own event
+ *   with no lock (`events/TopShouldStartLoadWithRequestEvent.kt`: navigation type "other",
+ *   and, with the patch, the frame kept), and `src/WebView.android.tsx` loads the address with
+ *   `loadUrl` when JS says yes. The WebView asks about a frame's navigation only when it leaves http(s) and about:.
+ * - `RNCWebView.createRNCWebViewBridge`: once `messagingEnabled` has been set, a
+ *   WEB_MESSAGE_LISTENER named ReactNativeWebView is added to every frame of every document made
+ *   after it, and never removed; its posts reach `onMessage` with no check of
+ *   `messagingEnabled` (JS drops them while the app has no `onMessage`).
+ *   `RNCWebViewClient.onPageStarted` runs `injectedJavaScriptBeforeContentLoaded`,
+ *   `onPageFinished` runs `injectedJavaScript`, both in the main frame.
  * - `RNCWebViewClient.doUpdateVisitedHistory` sends the only `onLoadingStart` (`onPageStarted`
  *   sends none), when a load commits to history (also a back step, a reload, a failed load's
  *   error page), with the committed address; `onPageFinished` sends `onLoadingFinish`;
- *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address;
+ *   `onReceivedError` sends a finish and then `onLoadingError`, both with the failed address,
+ *   before Chromium commits the error page (its `doUpdateVisitedHistory` comes after them);
  *   `onReceivedSslError` always cancels and reports an error with the `SslError` code and
  *   "SSL error: ..."; `onReceivedHttpError` only for the main frame, as the response arrives.
  * - `RNCWebViewManager.kt`, the download listener, for a response the WebView cannot show (a
@@ -33,27 +46,37 @@
  *   another host than the page's, is refused without asking.
  * - `RNCWebChromeClient.onCreateWindow`, called as `setSupportMultipleWindows` is on (else the
  *   new window's address loads in this view as a link): with `hasOnOpenWindowEvent` the new
- *   window's first `shouldOverrideUrlLoading` is sent as `onOpenWindow` with `targetUrl` only;
- *   a `javascript:` target loads nothing, so it is never asked about. Without it the new
- *   window has no client of the library and the system opens the address: nothing reaches JS.
+ *   window's every `shouldOverrideUrlLoading` is sent as `onOpenWindow` with `targetUrl` only
+ *   (its first address, and each one a script gives the window later); its empty first page and
+ *   a `javascript:` target are never asked about. Without it the new window has no client of
+ *   the library and the system opens the address: nothing reaches JS.
  * - `RNCWebViewManager.kt loadSource`: a new source loads unless it is the page on screen;
  *   `RNCWebViewManager.kt`: goBack, reload, stopLoading, loadUrl, clearCache and
  *   injectJavaScript go to the WebView. `clearCache` is `WebView.clearCache`: the HTTP cache
  *   only, no web storage and no cookies.
  * - `RNCWebViewClient.onRenderProcessGone` sends `onRenderProcessGone`; the view is dead after.
+ * - A reload or a step back to a page that came from a form: the library keeps
+ *   `WebViewClient.onFormResubmission`, whose default does not send it again.
  *
  * iOS, `apple/RNCWebViewImpl.m`:
  * - `decidePolicyForNavigationAction` asks JS about every navigation, the app's own, back steps,
  *   reloads, redirects and frames included, and waits for the answer
  *   (`RNCWebViewDecisionManager`); the event `RNCWebView.mm` sends has `navigationType` (a
- *   redirect keeps the type of the navigation it belongs to), `isTopFrame` and
- *   `mainDocumentURL`, but no `hasTargetFrame`. Once
+ *   redirect keeps the type of the navigation it belongs to; a script's `a.click()` is "click"
+ *   too), `isTopFrame`, which is "the address equals the main document's" (so a frame loading
+ *   the page's own address says it is the top frame), and `mainDocumentURL`, but no
+ *   `hasTargetFrame`. Once
  *   allowed, a top frame gets `onLoadingStart` with the new address and the same
  *   `navigationType`; a "no" cancels it and nothing more fires. A navigation without a target
  *   frame (target=_blank) is cancelled and sent as `onOpenWindow` when the app listens for it;
  *   else it is asked about and then loaded here by `createWebViewWithConfiguration`.
  * - `createWebViewWithConfiguration`: window.open sends `onOpenWindow` with any target,
- *   `javascript:` included (or loads it here, without a listener).
+ *   `javascript:` and the empty one included (or loads it here, without a listener), and
+ *   answers with no window: the page's `window.open` gives null.
+ * - `resetupScripts`: `injectedJavaScriptBeforeContentLoaded` at every main document's start;
+ *   while `messagingEnabled`, the bridge's user script and its handler, and
+ *   `injectedJavaScript` at the document's end. `userContentController:didReceiveScriptMessage:`
+ *   sends `onMessage` while the handler is there.
  * - Both: window.open without a user's tap opens nothing unless
  *   `javaScriptCanOpenWindowsAutomatically` is set.
  * - `decidePolicyForNavigationResponse`: `onHttpError` for the main frame; an attachment or a
@@ -67,15 +90,31 @@
  * - `setSource` + `visitSource`: a source that differs loads, unless its address is the page on
  *   screen. `reload` loads the source again while no page is on screen (a failed first load).
  *   `loadUrl` is Android's only (`RNCWebView.mm`): nothing happens.
+ * - A reload or a step back to a page that came from a form is asked about as "formresubmit",
+ *   and sends the form again when allowed.
  * - `RNCWebView.mm clearCache:` hands on to `RNCWebViewImpl.m clearCache:`, which removes the
- *   website data of every origin: memory, offline and fetch caches, and with disk files the disk
- *   cache, session and local storage, WebSQL and IndexedDB; never cookies or service workers.
- *   Which it is is read from the installed library's source: an empty method clears nothing.
+ *   website data of every origin from the web view's data store, of the types it lists (never
+ *   cookies). `removeData:` asks `removeDataOfTypes:` and returns at once: the data goes later,
+ *   when WebKit's completion runs. As released it does nothing while `_webView` is nil (before
+ *   the native side has made the WKWebView, on its own turn after the mount, or once it is
+ *   gone) and its completion is empty. The types, whether a missing WKWebView falls back to the
+ *   default data store and whether the completion sends `onCacheCleared` are all read from the
+ *   installed source (see patches/): an empty `clearCache:` clears nothing.
  * - `requestMediaCapturePermissionForOrigin`: "grantIfSameHostElseDeny" grants an origin of the
  *   page's host and refuses any other, "deny" refuses, "prompt" leaves it to WebKit's prompt;
  *   once granted, iOS itself asks the first time, with the Info.plist's usage text.
  * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`; the view stays
  *   usable with its history, and a reload or a new load starts a new content process.
+ * - The history shim (`resetupScripts`, `userContentController:didReceiveScriptMessage:`): the
+ *   page's `pushState` and `replaceState` send `onLoadingFinish` with navigationType `other`, a
+ *   `popstate` with `backforward`, each a moment later with the address then on screen, and no
+ *   `onLoadingStart`. Fabric's event always has a navigationType (`other` when none is given,
+ *   `RNCWebView.mm`), so such a finish looks like any other. Android's Chromium reports the
+ *   same changes through `doUpdateVisitedHistory`, as an `onLoadingStart` alone.
+ * - A view that leaves the screen is recycled (`RNCWebView.mm prepareForRecycle`):
+ *   `destroyWebView` sends `onContentProcessDidTerminate`, but only after `[super
+ *   prepareForRecycle]` has reset the event emitter (React Native's
+ *   `RCTViewComponentView.mm`), so the event reaches no JS.
  */
 import { readFileSync } from 'node:fs';
 
@@ -84,6 +123,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentType 
 import { Platform, View } from 'react-native';
 
 import { cookieHeader, type StoredCookie } from '../documents/fake_documents_platform';
+import { FakePage } from './fake_page';
 
 type Os = 'android' | 'ios';
 type Props = Record<string, unknown> & { testID?: string };
@@ -125,26 +165,52 @@ const failures: Record<
 };
 
 /** What started a navigation; a server redirect stays part of the navigation it belongs to. */
-type How = 'app' | 'link' | 'script' | 'back' | 'reload';
+type How = 'app' | 'link' | 'script' | 'form' | 'back' | 'reload';
 const iosNavigationType: Record<How, string> = {
   app: 'other',
   link: 'click',
   script: 'other',
+  form: 'formsubmit',
   back: 'backforward',
   reload: 'reload',
 };
 
+/** How a user activates a link: a finger, a screen reader's double tap, a hardware key. */
+export type By = 'finger' | 'screenReader' | 'keyboard';
+
+/**
+ * `RNCWebViewClient.shouldOverrideUrlLoading`'s wait for JS: 250 ms steps (woken early by the
+ * answer) until more than 250 ms have passed. A clock that wakes exactly on time waits twice.
+ */
+function androidWait(answerMs: number, overshootMs: number): { waited: number; answered: boolean } {
+  let elapsed = 0;
+  while (answerMs > elapsed) {
+    if (elapsed > 250) return { waited: elapsed, answered: false };
+    elapsed = Math.min(elapsed + 250 + overshootMs, answerMs);
+  }
+  return { waited: elapsed, answered: true };
+}
+
 const webAddress = (url: string) => /^https?:/i.test(url);
 
-/** iOS website data types `RNCWebViewImpl.m clearCache:` removes. */
-const iosCacheTypes = ['MemoryCache', 'OfflineWebApplicationCache', 'FetchCache'];
-const iosDiskTypes = [
-  'DiskCache',
-  'SessionStorage',
-  'LocalStorage',
-  'WebSQLDatabases',
-  'IndexedDBDatabases',
-];
+const installedSource = (file: string) =>
+  readFileSync(require.resolve(`react-native-webview/apple/${file}`), 'utf8');
+
+/** `RNCWebViewImpl.m clearCache:` and `removeData`, as installed. */
+function iosRemoval() {
+  const source = installedSource('RNCWebViewImpl.m');
+  const clearCache = /-\s*\(void\)clearCache:[\s\S]*?\n\}/.exec(source)?.[0] ?? '';
+  const [always = '', withDisk = ''] = clearCache.split('if (includeDiskFiles)');
+  const types = (text: string) =>
+    [...text.matchAll(/WKWebsiteDataType(\w+)/g)].map(([, type]) => type);
+  const removeData = /-\s*\(void\)removeData:[\s\S]*?\n\}/.exec(source)?.[0] ?? '';
+  return {
+    cacheTypes: types(always),
+    diskTypes: types(withDisk),
+    withoutWebView: removeData.includes('defaultDataStore'),
+    answers: /onCacheCleared\(/.test(removeData),
+  };
+}
 
 /** Whether the installed download listener hands downloads to JS (the app's patch) or not. */
 function androidDownloadsReachJs(): boolean {
@@ -186,7 +252,7 @@ export type MediaKind = keyof typeof mediaPermissions;
 
 /** Whether the installed `apple/RNCWebView.mm` hands `clearCache:` on, or leaves it empty. */
 function iosClearCacheWorks(): boolean {
-  const source = readFileSync(require.resolve('react-native-webview/apple/RNCWebView.mm'), 'utf8');
+  const source = installedSource('RNCWebView.mm');
   const body = /-\s*\(void\)clearCache:\(BOOL\)\w+\s*\{([^}]*)\}/.exec(source)?.[1] ?? '';
   return /\[_view clearCache:/.test(body);
 }
@@ -208,8 +274,19 @@ function syntheticEvent(nativeEvent: object) {
 export class NativeEngine {
   props: Props = {};
   readonly entries: string[] = [];
+  /** Which entries came from a form (a POST), by the entries' places. */
+  private readonly fromForm: boolean[] = [];
   index = -1;
   alive = true;
+  /** The main frame's document, with what the app injects into it. */
+  page: FakePage | undefined;
+  /** Android: the bridge, once made, stays for every later document. */
+  private bridgeMade = false;
+  private bridged = false;
+  /** The browser's transient activation: a user's tap lets the page open a window. */
+  activation = false;
+  /** iOS: the WKWebView, made by the native side on its own turn after the mount. */
+  webViewMade = false;
   private lastSource: string | undefined;
   private sourceUri: string | undefined;
 
@@ -224,6 +301,12 @@ export class NativeEngine {
 
   get canGoBack(): boolean {
     return this.index > 0;
+  }
+
+  setProps(props: Props) {
+    this.props = props;
+    // RNCWebView.applyMessagingProps, after every prop update.
+    if (this.os === 'android' && props.messagingEnabled === true) this.bridgeMade = true;
   }
 
   // Commands (`src/RNCWebViewNativeComponent.ts`).
@@ -246,9 +329,18 @@ export class NativeEngine {
     this.world.commands.push(`clearCache ${includeDiskFiles}`);
     if (this.os === 'android') {
       this.world.cleared.push(includeDiskFiles ? 'HttpCache' : 'HttpMemoryCache');
-    } else if (iosClearCacheWorks()) {
-      this.world.cleared.push(...iosCacheTypes, ...(includeDiskFiles ? iosDiskTypes : []));
+      return;
     }
+    const removal = iosRemoval();
+    if (!iosClearCacheWorks() || (!this.webViewMade && !removal.withoutWebView)) return;
+    this.world.removals.push(() => {
+      this.world.cleared.push(
+        ...removal.cacheTypes,
+        ...(includeDiskFiles ? removal.diskTypes : []),
+      );
+      if (removal.answers) this.send('onCacheCleared', { includeDiskFiles });
+    });
+    if (!this.world.holdRemovals) void this.world.finishRemovals(false);
   }
   loadUrl(url: string) {
     this.world.commands.push(`loadUrl ${url}`);
@@ -262,7 +354,10 @@ export class NativeEngine {
   sourceChanged(
     source: { uri?: string; method?: string; html?: string; baseUrl?: string } | undefined,
   ) {
-    if (source?.html !== undefined) return this.loadHtml(source.html, source.baseUrl ?? '');
+    if (source?.html !== undefined) {
+      // iOS's visitSource takes about:blank for a missing base, Android's loadSource "".
+      return this.loadHtml(source.html, source.baseUrl ?? (this.os === 'ios' ? 'about:blank' : ''));
+    }
     const uri = source?.uri;
     if (uri === undefined) return;
     const key = JSON.stringify(source);
@@ -294,8 +389,10 @@ export class NativeEngine {
     const entry = this.os === 'android' ? 'about:blank' : baseUrl;
     this.entries.splice(this.index + 1, Infinity, entry);
     this.index += 1;
+    this.newDocument(baseUrl);
     this.send('onLoadingStart', this.base());
     this.runScript(html, baseUrl);
+    this.documentLoaded();
     this.send('onLoadingFinish', this.base());
   }
 
@@ -306,13 +403,34 @@ export class NativeEngine {
       this.world.cleared.push(`WebStorage ${new URL(pageUrl).origin}`);
     }
     const token = /ReactNativeWebView\.postMessage\("([^"]*)"\)/.exec(script)?.[1];
-    // The bridge exists only while the app listens for messages (`messagingEnabled`).
-    if (token !== undefined && this.props.messagingEnabled === true) this.post(token);
+    if (token === undefined || !this.bridged) return;
+    // A storage call that never answers keeps the page from posting.
+    if (this.world.stuckScripts > 0) this.world.stuckScripts -= 1;
+    else this.post(token);
+  }
+
+  /** A new main document: its DOM, its bridge, and what the app injects at its start. */
+  private newDocument(url: string) {
+    this.bridged = this.os === 'android' ? this.bridgeMade : this.props.messagingEnabled === true;
+    this.page = new FakePage(url, {
+      post: this.bridged ? (data) => this.post(data) : undefined,
+      open: (to) => this.openWindow(to, 'script', this.activation),
+      activation: () => this.activation,
+    });
+    const start = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (typeof start === 'string') this.page.run(start);
+  }
+
+  /** The document has loaded: iOS runs `injectedJavaScript` only while messaging is on. */
+  private documentLoaded() {
+    const end = this.props.injectedJavaScript;
+    const runs = this.os === 'android' || this.props.messagingEnabled === true;
+    if (runs && typeof end === 'string') this.page?.run(end);
   }
 
   /** A script of the page on screen posts to the app, as far as the bridge is there. */
   pagePost(data: string) {
-    if (this.props.messagingEnabled === true) this.post(data);
+    if (this.bridged) this.post(data);
   }
 
   /**
@@ -323,11 +441,14 @@ export class NativeEngine {
   private post(data: string) {
     if (!this.alive) return;
     const nativeEvent = { ...this.base(), data };
-    this.world.log.push(`onMessage ${nativeEvent.url}`);
     if (this.os === 'ios') {
+      // The script message handler is there only while messaging is on.
+      if (this.props.messagingEnabled !== true) return;
+      this.world.log.push(`onMessage ${nativeEvent.url}`);
       (this.props.onMessage as Handler | undefined)?.(syntheticEvent(nativeEvent));
       return;
     }
+    this.world.log.push(`onMessage ${nativeEvent.url}`);
     const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
     BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
       nativeEvent,
@@ -347,12 +468,20 @@ export class NativeEngine {
 
   private send(name: string, nativeEvent: object) {
     if (!this.alive) return;
+    if (this.os === 'ios' && name === 'onLoadingFinish') {
+      nativeEvent = { navigationType: 'other', ...nativeEvent };
+    }
     this.world.log.push(`${name} ${(nativeEvent as { url?: string }).url ?? ''}`.trim());
     (this.props[name] as Handler | undefined)?.(syntheticEvent(nativeEvent));
   }
 
   /** Asks JS whether to load; gives the answer, or undefined when none came at once. */
   private ask(nativeEvent: object): boolean | undefined {
+    if (this.os === 'android' && this.world.noJsContext) {
+      // Cancelled; JS loads it with loadUrl if it says yes.
+      this.send('onShouldStartLoadWithRequest', { ...nativeEvent, navigationType: 'other' });
+      return false;
+    }
     const lockIdentifier = this.world.nextLock++;
     const event = { ...nativeEvent, lockIdentifier };
     this.world.log.push(`onShouldStartLoadWithRequest ${(nativeEvent as { url: string }).url}`);
@@ -363,7 +492,10 @@ export class NativeEngine {
           nativeEvent: event,
           messagingModuleName: this.props.messagingModuleName,
         });
-      if (this.world.jsBusy) {
+      const answerMs = this.world.jsBusy ? Infinity : this.world.jsAnswerMs;
+      const { waited, answered } = androidWait(answerMs, this.world.waitOvershootMs);
+      this.world.uiWaits.push(waited);
+      if (!answered) {
         // The wait ran out: the load goes on, and the answer that comes later finds no lock.
         this.world.busyQuestions.push(() => {
           dispatch();
@@ -387,24 +519,32 @@ export class NativeEngine {
     { isTopFrame = true, redirect = false, hasTargetFrame = true } = {},
   ): void {
     if (!this.alive) return;
+    // A reload or a step back to a page that came from a form sends the form again.
+    const target = how === 'reload' ? this.index : how === 'back' ? this.index - 1 : -1;
+    const resends = isTopFrame && !redirect && this.fromForm[target] === true;
+    // WebViewClient.onFormResubmission, which the library keeps: it does not resend.
+    if (resends && this.os === 'android') return;
     if (this.os === 'android') {
       const asked = how === 'link' || how === 'script' || redirect;
       // A frame is asked about only when it leaves the web.
       if (!isTopFrame && (webAddress(url) || url.startsWith('about:'))) return;
-      // No answer in 250 ms lets the load go ahead.
-      if (asked && this.ask(this.base(url)) === false) return;
+      // No answer in the wait lets the load go ahead.
+      if (asked && this.ask({ ...this.base(url), isTopFrame }) === false) return;
     } else {
-      const navigationType = iosNavigationType[how];
+      const navigationType = resends ? 'formresubmit' : iosNavigationType[how];
+      const mainDocumentURL = isTopFrame ? url : this.url;
+      // The library's "top frame": the request's address is the main document's.
+      const saysTop = url === mainDocumentURL;
       const answer = this.ask({
         ...this.base(this.url),
         url,
         navigationType,
-        isTopFrame,
-        mainDocumentURL: isTopFrame ? url : this.url,
+        isTopFrame: saysTop,
+        mainDocumentURL,
       });
       // The decision manager waits for an answer that never comes: the load hangs.
       if (answer !== true) return;
-      if (isTopFrame) this.send('onLoadingStart', { ...this.base(), url, navigationType });
+      if (saysTop) this.send('onLoadingStart', { ...this.base(), url, navigationType });
       // No target frame: createWebViewWithConfiguration loads it here, as a new load.
       if (!hasTargetFrame) return this.navigate(url, 'app');
     }
@@ -472,6 +612,7 @@ export class NativeEngine {
     if (httpError && this.os === 'ios') {
       this.send('onHttpError', { ...this.base(), statusCode: response.status });
     }
+    this.documentLoaded();
     this.send('onLoadingProgress', { ...this.base(), progress: 1 });
     this.send('onLoadingFinish', this.base());
   }
@@ -480,19 +621,23 @@ export class NativeEngine {
     if (how === 'back') this.index -= 1;
     else if (how !== 'reload') {
       this.entries.splice(this.index + 1, Infinity, url);
+      this.fromForm.splice(this.index + 1, Infinity, how === 'form');
       this.index += 1;
     }
     // A redirected back step or reload ends on the redirect's address.
     this.entries[this.index] = url;
+    this.newDocument(url);
     if (this.os === 'android') this.send('onLoadingStart', this.base());
   }
 
   private fail(url: string, how: How, error: object) {
     if (this.os === 'android') {
-      // The error page takes the failed address's place in history.
-      this.commit(url, how);
+      // `onReceivedError` sends a finish and then the error while the failed navigation is
+      // still pending; only then does Chromium commit the error page in its place in history
+      // (`doUpdateVisitedHistory`), and that page's own `onPageFinished` sends nothing.
       this.send('onLoadingFinish', this.base(url));
       this.send('onLoadingError', { ...this.base(url), ...error });
+      this.commit(url, how);
     } else {
       this.send('onLoadingError', { ...this.base(), ...error });
     }
@@ -503,27 +648,74 @@ export class NativeEngine {
    * target frame) or window.open (iOS: createWebViewWithConfiguration). Android's onCreateWindow
    * reports only what the new window is asked to load: never a script.
    */
-  openWindow(url: string, how: 'link' | 'script', userTap: boolean) {
-    if (!this.alive) return;
+  openWindow(url: string, how: 'link' | 'script', userTap: boolean): object | null {
+    if (!this.alive) return null;
     // Blink's and WebKit's pop-up blockers.
     if (how === 'script' && !userTap && this.props.javaScriptCanOpenWindowsAutomatically !== true) {
-      return;
+      return null;
     }
     const listens = this.props.hasOnOpenWindowEvent === true;
     if (this.os === 'android') {
-      const script = url.toLowerCase().startsWith('javascript:');
       if (this.props.setSupportMultipleWindows === false) {
-        if (!script) this.navigate(url, how);
-      } else if (listens && !script && url !== 'about:blank') {
-        this.send('onOpenWindow', { targetUrl: url });
+        if (!url.toLowerCase().startsWith('javascript:') && url !== '') this.navigate(url, how);
+        return null;
       }
-    } else if (listens) {
-      this.send('onOpenWindow', { targetUrl: url });
-    } else if (how === 'link') {
-      this.navigate(url, 'link', { hasTargetFrame: false });
-    } else {
-      this.navigate(url, 'app');
+      return this.hiddenWindow(url, listens);
     }
+    if (listens) this.send('onOpenWindow', { targetUrl: url });
+    else if (how === 'link') this.navigate(url, 'link', { hasTargetFrame: false });
+    else this.navigate(url, 'app');
+    return null;
+  }
+
+  /**
+   * Android's new window: a hidden WebView whose client sends each address it is asked to load
+   * as `onOpenWindow`, its first one and every one a script gives it later.
+   */
+  private hiddenWindow(url: string, listens: boolean): object {
+    const asked = (to: unknown) => {
+      const address = new URL(String(to), this.url || undefined).href;
+      if (listens && !address.toLowerCase().startsWith('javascript:')) {
+        this.send('onOpenWindow', { targetUrl: address });
+      }
+    };
+    if (url !== '' && url !== 'about:blank') asked(url);
+    const location = { assign: asked, replace: asked };
+    Object.defineProperty(location, 'href', { get: () => 'about:blank', set: asked });
+    const opened = {};
+    Object.defineProperty(opened, 'location', { get: () => location, set: asked });
+    return opened;
+  }
+
+  /** The user activates a link of the page; answers whether the browser follows it. */
+  activate(url: string, by: By, target?: string): boolean {
+    const page = this.page;
+    if (!page) return true;
+    const link = page.link(url);
+    if (target) link.setAttribute('target', target);
+    if (by === 'keyboard') page.user('keydown', link, { key: 'Enter' });
+    return page.user('click', link);
+  }
+
+  /** The page's own history change: `pushState`, `replaceState`, or a step back over a push. */
+  historyChange(change: 'pushState' | 'replaceState' | 'popstate', url = '') {
+    if (!this.alive || this.index < 0) return;
+    if (change === 'popstate') this.index -= 1;
+    else if (change === 'pushState') this.entries.splice(++this.index, Infinity, url);
+    else this.entries[this.index] = url;
+    if (this.os === 'android') this.send('onLoadingStart', this.base());
+    else {
+      const navigationType = change === 'popstate' ? 'backforward' : 'other';
+      this.send('onLoadingFinish', { ...this.base(), navigationType });
+    }
+  }
+
+  /** iOS's recycling of an unmounted view: its event is sent to no emitter. */
+  recycle() {
+    this.alive = false;
+    // destroyWebView lets the WKWebView go.
+    this.webViewMade = false;
+    if (this.os === 'ios') this.world.log.push('onContentProcessDidTerminate (no emitter)');
   }
 
   /**
@@ -532,6 +724,16 @@ export class NativeEngine {
    */
   pullDown() {
     if (this.os === 'ios' && this.props.pullToRefreshEnabled === true) this.reload();
+  }
+
+  /**
+   * A swipe from the left edge to WebKit's own back gesture (`allowsBackForwardNavigationGestures`,
+   * `RNCWebViewImpl.m`): a step back when it is on and there is a page to go to.
+   */
+  edgeSwipe() {
+    if (this.os === 'ios' && this.props.allowsBackForwardNavigationGestures === true) {
+      if (this.canGoBack) this.navigate(this.entries[this.index - 1], 'back');
+    }
   }
 
   /** A page of `origin` (the page itself or a frame of it) asks for the camera or microphone. */
@@ -599,8 +801,21 @@ export class NativeWebViews {
   readonly cleared: string[] = [];
   lateDecisions = 0;
   nextLock = 1;
+  /** iOS: WebKit's removals under way; while held they wait for `finishRemovals`. */
+  readonly removals: (() => void)[] = [];
+  holdRemovals = false;
+  /** Pages' scripts that never get to their post, the next ones first. */
+  stuckScripts = 0;
   /** Android: JS answers no question within the native wait; they reach it on `freeJs`. */
   jsBusy = false;
+  /** Android: how long JS takes to answer a question. */
+  jsAnswerMs = 0;
+  /** Android: how late the UI thread wakes from each 250 ms wait. */
+  waitOvershootMs = 0;
+  /** Android: how long the UI thread waited for each answer. */
+  readonly uiWaits: number[] = [];
+  /** Android: no JS context or messaging module (a debugger, a reload). */
+  noJsContext = false;
   readonly busyQuestions: (() => void)[] = [];
 
   reset() {
@@ -619,7 +834,23 @@ export class NativeWebViews {
     this.cleared.length = 0;
     this.lateDecisions = 0;
     this.jsBusy = false;
+    this.jsAnswerMs = 0;
+    this.waitOvershootMs = 0;
+    this.uiWaits.length = 0;
+    this.noJsContext = false;
     this.busyQuestions.length = 0;
+    this.removals.length = 0;
+    this.holdRemovals = false;
+    this.stuckScripts = 0;
+  }
+
+  /** WebKit completes the removals under way, a few turns after it was asked. */
+  async finishRemovals(inAct = true) {
+    const finish = async () => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      for (const removal of this.removals.splice(0)) removal();
+    };
+    await (inAct ? act(finish) : finish());
   }
 
   /** The JS thread gets to the questions it missed, in order. */
@@ -669,22 +900,81 @@ export class NativeWebViews {
    * native view's own handling (React/Fabric/RCTSurfaceTouchHandler.mm on iOS,
    * JSTouchDispatcher on Android): it bubbles from the web view to the views around it.
    */
-  touch({ fingers = 1, move = 0 } = {}) {
-    const view = screen.queryAllByTestId('native-web-view').at(-1);
-    if (!view) return;
-    const at = (x: number, touches: number) => ({
-      nativeEvent: { pageX: x, pageY: 300, touches: Array.from({ length: touches }, () => ({})) },
-    });
-    fireEvent(view, 'touchStart', at(100, fingers));
-    fireEvent(view, 'touchEnd', at(100 + move, 0));
+  touch({ fingers = 1, move = 0, moveY = 0 } = {}) {
+    this.fingers({ fingers, move, moveY });
+    // A tap anywhere makes a click, on empty space too; a drag that scrolled makes none.
+    if (fingers === 1 && Math.hypot(move, moveY) <= 10) {
+      const page = this.engines.at(-1)?.page;
+      page?.user('click', page.window.document.body);
+    }
   }
 
-  /** The user taps a link on the page (or in a frame of it). */
-  tap(url: string, options: { target?: '_blank'; frame?: boolean } = {}) {
+  private fingers({ fingers = 1, move = 0, moveY = 0 } = {}) {
+    const view = screen.queryAllByTestId('native-web-view').at(-1);
+    if (!view) return;
+    const at = (x: number, y: number, touches: number) => ({
+      nativeEvent: { pageX: x, pageY: y, touches: Array.from({ length: touches }, () => ({})) },
+    });
+    fireEvent(view, 'touchStart', at(100, 300, fingers));
+    fireEvent(view, 'touchEnd', at(100 + move, 300 + moveY, 0));
+  }
+
+  /**
+   * The user activates a link on the page (or in a frame of it, which the page's document does
+   * not see): by a finger, or with no touch React Native sees (a screen reader, a key).
+   */
+  tap(url: string, options: { target?: '_blank'; frame?: boolean; by?: By } = {}) {
+    const by = options.by ?? 'finger';
     return this.run((engine) => {
-      this.touch();
+      if (by === 'finger') this.fingers();
+      if (!options.frame && !engine.activate(url, by, options.target)) return;
       if (options.target === '_blank') engine.openWindow(url, 'link', true);
       else engine.navigate(url, 'link', { isTopFrame: !options.frame });
+    });
+  }
+
+  /** A page script clicks a link of its own (`a.click()`): the browser follows it, untrusted. */
+  scriptClick(url: string) {
+    return this.run((engine) => {
+      engine.page?.run(
+        `var a = document.createElement('a'); a.href = ${JSON.stringify(url)}; a.click();`,
+      );
+      engine.navigate(url, 'link');
+    });
+  }
+
+  /** The user presses Enter in a form's only field: the form is sent to the address. */
+  submitByEnter(url: string) {
+    return this.run((engine) => {
+      const page = engine.page;
+      if (page) {
+        const { form, input } = page.field();
+        page.user('keydown', input, { key: 'Enter' });
+        page.user('submit', form);
+      }
+      engine.navigate(url, 'form');
+    });
+  }
+
+  /** The user taps a button whose handler runs `then` in the page: a tap with activation. */
+  private tapButton(engine: NativeEngine) {
+    this.fingers();
+    const page = engine.page;
+    if (page) page.user('click', page.button());
+  }
+
+  /** Runs a page's own script, with the activation of a tap a moment ago when `afterTap`. */
+  pageScript(script: string, { afterTap = false } = {}) {
+    return this.run((engine) => {
+      if (afterTap) this.tapButton(engine);
+      engine.activation = afterTap;
+      try {
+        engine.page?.run(script);
+      } catch {
+        // The page's own error, in the page's console.
+      } finally {
+        engine.activation = false;
+      }
     });
   }
 
@@ -696,7 +986,7 @@ export class NativeWebViews {
   /** The page's script sets `location.href`, on its own or (`afterTap`) from a tap's handler. */
   script(url: string, { afterTap = false } = {}) {
     return this.run((engine) => {
-      if (afterTap) this.touch();
+      if (afterTap) this.tapButton(engine);
       engine.navigate(url, 'script');
     });
   }
@@ -708,14 +998,28 @@ export class NativeWebViews {
 
   /** `window.open(url)` from a frame of the page, on a user's tap unless told otherwise. */
   windowOpen(url: string, { userTap = true } = {}) {
-    return this.run((engine) => {
-      if (userTap) this.touch();
-      engine.openWindow(url, 'script', userTap);
+    return this.pageScript(`window.open(${JSON.stringify(url)});`, { afterTap: userTap });
+  }
+
+  /** `window.open('')`, then the new window sent to the address (payment and report pages). */
+  emptyWindowThen(url: string, { userTap = true } = {}) {
+    return this.pageScript(`var w = window.open(''); w.location.href = ${JSON.stringify(url)};`, {
+      afterTap: userTap,
     });
   }
 
   pullDown() {
     return this.run((engine) => engine.pullDown());
+  }
+
+  /** The page's own `location.reload()`. */
+  pageReload() {
+    return this.run((engine) => engine.navigate(engine.url, 'reload'));
+  }
+
+  /** The page on screen changes its own history entry (`history.pushState` and the like). */
+  historyChange(change: 'pushState' | 'replaceState' | 'popstate', url?: string) {
+    return this.run((engine) => engine.historyChange(change, url));
   }
 
   /** A page of `origin` calls getUserMedia; answers whether it got what it asked for. */
@@ -733,6 +1037,11 @@ export class NativeWebViews {
   crash() {
     return this.run((engine) => engine.crash());
   }
+
+  /** What WebKit's own back swipe does with a swipe from the left edge. */
+  webKitSwipe() {
+    return this.run((engine) => engine.edgeSwipe());
+  }
 }
 
 export const nativeWebViews = new NativeWebViews();
@@ -742,14 +1051,14 @@ export function nativeComponentModule() {
   const RNCWebView = forwardRef<NativeEngine, Props>(function RNCWebView(props, ref) {
     const engine = useRef<NativeEngine>(null);
     engine.current ??= new NativeEngine(Platform.OS as Os, nativeWebViews);
-    engine.current.props = props;
+    engine.current.setProps(props);
     useImperativeHandle(ref, () => engine.current!, []);
     useEffect(() => {
       const mounted = engine.current!;
       nativeWebViews.engines.push(mounted);
-      return () => {
-        mounted.alive = false;
-      };
+      // RNCWebViewImpl.m didMoveToWindow makes the WKWebView once the view is in the window.
+      void Promise.resolve().then(() => (mounted.webViewMade = mounted.alive));
+      return () => mounted.recycle();
     }, []);
     const source = JSON.stringify(props.newSource);
     useEffect(() => {

@@ -8,7 +8,10 @@ export interface WebViewController {
   stop(): void;
   /** Loads another address, as a link on the page would. */
   load(url: string): void;
-  /** Clears the web view's HTTP cache and the portal's web storage (iOS: every origin's). */
+  /**
+   * Clears the web view's HTTP cache and the web storage of every origin it showed; answers
+   * once it has gone, and rejects when some of it is left.
+   */
   clearData(): Promise<void>;
 }
 
@@ -45,11 +48,12 @@ export class WebViewHandle {
   private released = false;
   private hiddenNow = false;
   private canGoBackNow = false;
+  private webKitSwipesNow = false;
   private startUrlNow: string | undefined;
   /** The screens that have taken the web view over, the newest last. */
   private owners: WebViewOwner[] = [];
   private areaNow: WebViewArea | undefined;
-  private owedClearing: (() => void) | undefined;
+  private owedClearing: ((done: boolean) => void) | undefined;
   /** Asked for after the web view was opened and before its pane could take it. */
   private loadWaiting: string | undefined;
 
@@ -65,6 +69,11 @@ export class WebViewHandle {
   /** Whether the web view has a page of its own to step back to. */
   get canGoBack(): boolean {
     return this.canGoBackNow && this.controller !== undefined;
+  }
+
+  /** iOS: WebKit's own back swipe has the edge now, and the app's edge swipe stands aside. */
+  get webKitSwipes(): boolean {
+    return this.webKitSwipesNow;
   }
 
   get isReleased(): boolean {
@@ -184,13 +193,19 @@ export class WebViewHandle {
     const storage = this.controller
       ? this.controller.clearData()
       : storageLater
-        ? new Promise<void>((resolve) => (this.owedClearing = resolve))
+        ? new Promise<void>((resolve, reject) => {
+            this.owedClearing = (done) =>
+              done ? resolve() : reject(new Error('Some of the web data is left'));
+          })
         : undefined;
     await Promise.all([this.clearCookies(), storage]);
   }
 
-  /** For the web view that opens: a clearing owed before its first page, once; it calls back. */
-  takeOwedClearing(): (() => void) | undefined {
+  /**
+   * For the web view that opens: a clearing owed before its first page, once; it calls back
+   * whether all of it went.
+   */
+  takeOwedClearing(): ((done: boolean) => void) | undefined {
     const done = this.owedClearing;
     this.owedClearing = undefined;
     return done;
@@ -226,6 +241,12 @@ export class WebViewHandle {
 
   reportCanGoBack(canGoBack: boolean): void {
     this.canGoBackNow = canGoBack;
+  }
+
+  reportWebKitSwipes(on: boolean): void {
+    if (this.webKitSwipesNow === on) return;
+    this.webKitSwipesNow = on;
+    this.changed();
   }
 
   private setHidden(hidden: boolean): void {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesContext } from '../services';
 import { createFakeServices } from '../testing/fakes';
@@ -15,18 +16,26 @@ function measuresAt(x: number, y: number, width: number, height: number) {
     .mockImplementation((done: (...frame: number[]) => void) => done(x, y, width, height));
 }
 
+/** A 400 × 800 window with a 24 status bar and a 16 navigation bar. */
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
 function setUp() {
   const fakes = createFakeServices();
   const handle = fakes.services.webViews.obtain();
   const view = render(
-    <ServicesContext.Provider value={fakes.services}>
-      <WebViewSlot
-        handle={handle}
-        url="https://portal.example/home"
-        waitingView={<Text>menunggu</Text>}
-      />
-      <WebViewLayer />
-    </ServicesContext.Provider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesContext.Provider value={fakes.services}>
+        <WebViewSlot
+          handle={handle}
+          url="https://portal.example/home"
+          waitingView={<Text>menunggu</Text>}
+        />
+        <WebViewLayer />
+      </ServicesContext.Provider>
+    </SafeAreaProvider>,
   );
   const layOut = () =>
     act(() =>
@@ -59,28 +68,37 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the web view on %s',
   // second gap (react-native-webview issue 3530).
   const endsAboveKeyboard = os === 'android';
 
-  it(`${endsAboveKeyboard ? 'ends above' : 'keeps its height under'} the keyboard`, () => {
-    const keyboard = phoneKeyboard(os, { width: 400, height: 800 });
-    const { layOut } = setUp();
-    measuresAt(0, 24, 400, 760);
-    layOut();
-    keyboard.show(484, 300);
-    expect(place()).toHaveStyle({ top: 24, height: endsAboveKeyboard ? 460 : 760 });
-    // The emoji panel makes it taller while it stays up.
-    keyboard.resize(404, 380);
-    expect(place()).toHaveStyle({ top: 24, height: endsAboveKeyboard ? 380 : 760 });
-    keyboard.hide();
-    expect(place()).toHaveStyle({ top: 24, height: 760 });
-  });
+  // Android's keyboard tells where it is on the screen: split screen puts the window lower.
+  it.each<[string, number]>([
+    ['a window that fills the screen', 0],
+    ['the lower half of a split screen', 880],
+  ])(
+    `${endsAboveKeyboard ? 'ends above' : 'keeps its height under'} the keyboard in %s`,
+    (_, y) => {
+      const keyboard = phoneKeyboard(os, { width: 400, height: 800, y });
+      const { layOut } = setUp();
+      measuresAt(0, 24, 400, 760);
+      layOut();
+      keyboard.show(484, 300);
+      expect(place()).toHaveStyle({ top: 24, height: endsAboveKeyboard ? 460 : 760 });
+      // The emoji panel makes it taller while it stays up.
+      keyboard.resize(404, 380);
+      expect(place()).toHaveStyle({ top: 24, height: endsAboveKeyboard ? 380 : 760 });
+      keyboard.hide();
+      expect(place()).toHaveStyle({ top: 24, height: 760 });
+    },
+  );
 
   it('releases the web view when the screen leaves, and draws it no more', () => {
     const { handle, view, web, services } = setUp();
     expect(web.startUrl).toBe('https://portal.example/home');
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     view.rerender(
-      <ServicesContext.Provider value={services}>
-        <WebViewLayer />
-      </ServicesContext.Provider>,
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ServicesContext.Provider value={services}>
+          <WebViewLayer />
+        </ServicesContext.Provider>
+      </SafeAreaProvider>,
     );
     expect(handle.isReleased).toBe(true);
     expect(screen.queryByTestId('web-view-stage', { includeHiddenElements: true })).toBeNull();

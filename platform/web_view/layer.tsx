@@ -103,7 +103,7 @@ export function WebViewLayer() {
         ]}
       >
         {/* The web view lies above the screen, so the edge swipe is watched here too. */}
-        <BackGesture onBack={() => handle.back()}>
+        <BackGesture onBack={() => handle.back()} enabled={!handle.webKitSwipes}>
           <WebViewPane key={paneKey(handle)} handle={handle} url={handle.startUrl!} />
         </BackGesture>
       </View>

@@ -3,8 +3,7 @@ import {
   appAddresses,
   decideNavigation,
   loadErrorKind,
-  RecentTap,
-  tapWindowMs,
+  UserTap,
   type LoadErrorKind,
   type NavigationDecision,
 } from './navigation';
@@ -66,39 +65,32 @@ describe('decideNavigation', () => {
   });
 });
 
-describe('RecentTap', () => {
+describe('UserTap', () => {
   const setUp = () => {
     let now = 1_000;
-    const tap = new RecentTap(() => now);
+    const tap = new UserTap(() => now);
     return { tap, pass: (ms: number) => (now += ms) };
   };
 
-  it('counts a tap for a moment after it', () => {
+  it('counts a tap for three seconds after it, and no longer', () => {
     const { tap, pass } = setUp();
     expect(tap.recent).toBe(false);
-    tap.touchStart(100, 300, 1);
-    tap.touchEnd(104, 303);
+    tap.tapped();
     expect(tap.recent).toBe(true);
-    pass(tapWindowMs);
+    pass(3000);
     expect(tap.recent).toBe(true);
     pass(1);
     expect(tap.recent).toBe(false);
   });
 
-  it.each<[string, number, number]>([
-    ['a swipe', 1, 60],
-    ['two fingers', 2, 0],
-  ])('does not take %s for a tap', (_, fingers, move) => {
-    const { tap } = setUp();
-    tap.touchStart(100, 300, fingers);
-    tap.touchEnd(100 + move, 300);
+  it('lets one tap open one app', () => {
+    const { tap, pass } = setUp();
+    tap.tapped();
+    pass(100);
+    tap.spend();
     expect(tap.recent).toBe(false);
-  });
-
-  it('does not count a finger lifted without having come down', () => {
-    const { tap } = setUp();
-    tap.touchEnd(100, 300);
-    expect(tap.recent).toBe(false);
+    tap.tapped();
+    expect(tap.recent).toBe(true);
   });
 });
 
@@ -211,6 +203,16 @@ describe('AddressFeed', () => {
         ['finished', 'a#2'],
       ],
       ['a', 'a#2'],
+    ],
+    [
+      'a failed load finished before its error page commits',
+      [
+        ['committed', 'a'],
+        ['finished', 'b'],
+        ['committed', 'b'],
+        ['committed', 'b'],
+      ],
+      ['a', 'b', 'b'],
     ],
     [
       'the same address twice',

@@ -56,30 +56,18 @@ export function decideNavigation(
 }
 
 /**
- * Tells whether the user tapped the page a moment ago. Neither web view says who started a
- * navigation on Android, so a tap is read from the touches React Native sees on the web view:
- * one finger, lifted close to where it went down.
+ * The user's last tap on the page, as the page's watcher reports it (tap_watcher.ts), and what
+ * it still allows: for a moment after it, the navigation it starts, with the redirects and page
+ * scripts that follow (payment gateways work this way), may hand one link to another app.
  */
-export class RecentTap {
+export class UserTap {
   private at = -Infinity;
-  private start: { x: number; y: number } | undefined;
 
   constructor(
     private readonly now: () => number = () => Date.now(),
     private readonly windowMs = tapWindowMs,
   ) {}
 
-  touchStart(x: number, y: number, fingers: number) {
-    this.start = fingers === 1 ? { x, y } : undefined;
-  }
-
-  touchEnd(x: number, y: number) {
-    const start = this.start;
-    this.start = undefined;
-    if (start && Math.hypot(x - start.x, y - start.y) <= tapSlop) this.at = this.now();
-  }
-
-  /** A tap the web view itself reported (iOS's navigation type "click"). */
   tapped() {
     this.at = this.now();
   }
@@ -87,10 +75,12 @@ export class RecentTap {
   get recent(): boolean {
     return this.now() - this.at <= this.windowMs;
   }
-}
 
-/** How far a finger may move and still tap, in points (Android's touch slop is 8 dp). */
-const tapSlop = 10;
+  /** A link went to another app: one tap opens one app. */
+  spend() {
+    this.at = -Infinity;
+  }
+}
 
 /**
  * The addresses to try, in order, for a link to another app. A Chrome-style `intent:` link is
@@ -175,7 +165,10 @@ export class AddressFeed {
 
   /** A top-frame load finished. */
   finished(url: string): void {
-    if (url !== this.lastHeard && url !== this.awaitingCommit) this.committed(url);
+    if (url === this.lastHeard || url === this.awaitingCommit) return;
+    this.emit(url);
+    // Android finishes a failed load before its error page commits: that commit is this load.
+    this.awaitingCommit = url;
   }
 
   private emit(url: string) {

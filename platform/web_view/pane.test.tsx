@@ -160,8 +160,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     await web.tap(`${portal}/iklan`, { frame: true });
     await web.tap('tel:+6281234', { frame: true });
     expect(heard).toEqual([home]);
-    // Android's library does not say which frame asked: a frame's app link looks like the page's.
-    expect(opened).toEqual(os === 'android' ? ['tel:+6281234'] : []);
+    expect(opened).toEqual([]);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -268,7 +267,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     web.respond(failing, { fail });
     await web.tap(failing);
     expect(screen.getByText(loadErrorTexts[kind].title)).toBeOnTheScreen();
-    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText('Error loading page', { includeHiddenElements: true })).toBeNull();
     await act(async () => undefined);
     web.respond(failing, { page: true });
     fireEvent.press(screen.getByText('Coba lagi'));
@@ -278,6 +277,17 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(screen.queryByTestId('load-error')).toBeNull();
     expect(web.current.url).toBe(failing);
     expect(heard).toEqual([home, failing, failing]);
+  });
+
+  it('hears a back step that fails once, and shows its error view', async () => {
+    const { heard, handle } = await setUp();
+    await web.tap(`${portal}/a`);
+    await web.tap(`${portal}/b`);
+    web.respond(`${portal}/a`, { fail: 'offline' });
+    await act(async () => void handle.goBack());
+    await act(async () => undefined);
+    expect(screen.getByText(loadErrorTexts.offline.title)).toBeOnTheScreen();
+    expect(heard).toEqual([home, `${portal}/a`, `${portal}/b`, `${portal}/a`]);
   });
 
   it('loads again a failed address that is the page still on screen', async () => {
@@ -333,6 +343,15 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(heard).toEqual([home, `${portal}/jadwal`, home]);
   });
 
+  it("hears the page's own history changes, each once", async () => {
+    const { heard } = await setUp();
+    await web.historyChange('pushState', `${home}?tab=2`);
+    await web.historyChange('replaceState', `${home}?tab=3`);
+    await web.historyChange('popstate');
+    expect(web.current.url).toBe(home);
+    expect(heard).toEqual([home, `${home}?tab=2`, `${home}?tab=3`, home]);
+  });
+
   it('shows the portal own HTTP error pages as they are', async () => {
     await setUp();
     web.respond(`${portal}/rusak`, { status: 500 });
@@ -386,37 +405,47 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     return ended;
   }
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['its own page', async () => undefined],
-    ['another site', () => web.tap('https://other.example/berita')],
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['its own page', async () => undefined, [portal]],
+    [
+      'another site',
+      () => web.tap('https://other.example/berita'),
+      [portal, 'https://other.example'],
+    ],
     [
       'an error page',
       () => (web.respond(`${portal}/jadwal`, { fail: 'offline' }), web.tap(`${portal}/jadwal`)),
+      [portal],
     ],
-  ])('ends the session over %s: cookies, cache and the portal web storage', async (_, before) => {
-    const { handle, web: fake } = await setUp();
-    await before();
-    web.commands.length = 0;
-    expect(await endSession(handle)).toBe(true);
-    expect(fake.cookieClears).toBe(1);
-    // Nothing more of the page runs into the clearing.
-    expect(web.commands[0]).toBe('stopLoading');
-    expect(web.commands).toContain('clearCache true');
-    // iOS's own clearing takes every origin's storage; Android's takes the HTTP cache only, and
-    // a page of the portal's origin empties its storage.
-    expect(web.cleared).toEqual(
-      os === 'ios'
-        ? expect.arrayContaining([
-            'DiskCache',
-            'LocalStorage',
-            'SessionStorage',
-            'IndexedDBDatabases',
-          ])
-        : ['HttpCache', `WebStorage ${serviceOrigin}`],
-    );
-    // The session is over: no portal page comes back behind it.
-    if (os === 'android') expect(web.current.url).toBe('about:blank');
-  });
+  ])(
+    'ends the session over %s: cookies, cache and every shown origin',
+    async (_, before, shown) => {
+      const { handle, web: fake } = await setUp();
+      await before();
+      web.commands.length = 0;
+      expect(await endSession(handle)).toBe(true);
+      expect(fake.cookieClears).toBe(1);
+      // Nothing more of the page runs into the clearing.
+      expect(web.commands[0]).toBe('stopLoading');
+      expect(web.commands).toContain('clearCache true');
+      // iOS's own clearing takes every origin's storage and service workers; Android's takes the
+      // HTTP cache only, and a page of each origin shown (the service's always) empties its own.
+      expect(web.cleared).toEqual(
+        os === 'ios'
+          ? expect.arrayContaining([
+              'DiskCache',
+              'FetchCache',
+              'LocalStorage',
+              'SessionStorage',
+              'IndexedDBDatabases',
+              'ServiceWorkerRegistrations',
+            ])
+          : ['HttpCache', ...[serviceOrigin, ...shown].map((origin) => `WebStorage ${origin}`)],
+      );
+      // The session is over: no portal page comes back behind it.
+      if (os === 'android') expect(web.current.url).toBe('about:blank');
+    },
+  );
 
   it('clears an owed session end before its first page, then loads it', async () => {
     const fakes = createFakeServices();
@@ -435,7 +464,9 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
     expect(ended).toBe(true);
-    expect(web.cleared).toContain(`WebStorage ${serviceOrigin}`);
+    expect(web.cleared).toContain(
+      os === 'ios' ? 'ServiceWorkerRegistrations' : `WebStorage ${serviceOrigin}`,
+    );
     expect(web.commands).toContain('clearCache true');
     expect(web.current.url).toBe(home);
     expect(heard).toEqual([home]);
@@ -453,6 +484,27 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     const { handle, view } = await setUp();
     view.unmount();
     expect(handle.isReleased).toBe(true);
+  });
+});
+
+describe('iOS: the page beneath the error view', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('keeps the error view up when that page changes its own history', async () => {
+    const { heard } = await setUp();
+    const failing = `${portal}/jadwal`;
+    web.respond(failing, { fail: 'offline' });
+    await web.tap(failing);
+    await web.historyChange('replaceState', `${home}?utm=x`);
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    expect(heard).toEqual([home, failing, `${home}?utm=x`]);
+    web.respond(failing, { page: true });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(web.current.url).toBe(failing);
   });
 });
 
@@ -620,10 +672,18 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
       ['mixedContentMode', 'never'],
       ['userAgent', undefined],
       ['applicationNameForUserAgent', undefined],
-      // The page-made files' script, in the main frame only; it posts to the app.
+      // The page-made files' script and, as the page starts, the tap watcher (tap_watcher.ts),
+      // in the main frame only; both post to the app. Android runs the watcher at the end too.
       ['injectedJavaScript', expect.stringContaining('watchPageFiles')],
+      [
+        'injectedJavaScript',
+        os === 'android'
+          ? expect.stringContaining("kind: 'tap'")
+          : expect.not.stringContaining("kind: 'tap'"),
+      ],
       ['injectedJavaScriptForMainFrameOnly', true],
-      ['injectedJavaScriptBeforeContentLoaded', undefined],
+      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining("kind: 'tap'")],
+      ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
       ['messagingEnabled', true],
       ['mediaCapturePermissionGrantType', 'deny'],
       ['hasOnOpenWindowEvent', true],

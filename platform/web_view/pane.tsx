@@ -14,13 +14,15 @@ import {
   isWebAddress,
   openInAnotherApp,
   loadErrorKind,
-  RecentTap,
+  UserTap,
   type LoadErrorKind,
 } from './navigation';
 import { PageFiles } from './page_files';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
+import { askToResend, ResendGuard } from './resend_guard';
 import { portalWebViewSettings } from './settings';
-import { clearOriginStorageScript, newClearing, type Clearing } from './storage_clearing';
+import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
+import { useWebDataClearing } from './web_data_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
 
@@ -63,7 +65,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   ref,
 ) {
   const services = useServices();
-  const { opener } = services;
+  const { opener, marks } = services;
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -71,39 +73,61 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A dead content process leaves a blank view: a new web view takes over on the same page.
   const [generation, setGeneration] = useState(0);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
-  // A clearing page of the portal's origin on screen, until it posts its token.
-  const [clearing, setClearing] = useState<Clearing | undefined>(() => {
-    const owed = handle.takeOwedClearing();
-    // Owed from an end a kill cut short: the storage goes before the first page loads.
-    return (
-      owed &&
-      newClearing(() => {
-        owed();
-        setClearing(undefined);
-        load(url);
-      })
-    );
-  });
+  // iOS: WebKit's own back swipe while it has a page of its own to go back to; over the error
+  // view and on the first page the app's edge swipe does what the back key does.
+  const [pageBehind, setPageBehind] = useState(false);
+  const clearing = useWebDataClearing(native, marks, () => setGeneration((g) => g + 1));
+  // Owed from an end a kill cut short: nothing loads until the web data has gone.
+  const [owed] = useState(() => handle.takeOwedClearing());
+  const [holding, setHolding] = useState(owed !== undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
-  const taps = useRef(new RecentTap()).current;
-  const pageFiles = useRef<PageFiles>(null);
-  pageFiles.current ??= new PageFiles(services.documents, services.toaster);
+  // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
+  // page on screen changed its own address, which says nothing of a load that failed.
+  const loading = useRef(false);
+  const taps = useRef(new UserTap()).current;
+  // iOS: the form's page on screen is reloaded, or the step back to one is taken, again.
+  const resendTo = useRef<string | undefined>(undefined);
+  const resends = useRef<ResendGuard>(null);
+  resends.current ??= new ResendGuard(askToResend, () => {
+    if (resendTo.current === shown.current.url) native.current?.reload();
+    else native.current?.goBack();
+  });
+  const [watcher] = useState(() => {
+    const token = newWatcherToken();
+    return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
+  });
+  const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
   // The camera and the microphone only for the portal's own pages (see isPortalPage).
   const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
+  // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
+  const failedAppLink = useRef<string | undefined>(undefined);
   const feed = useRef<AddressFeed>(null);
   // Heard after the decision has been answered, in the order the web view reported.
   feed.current ??= new AddressFeed((address) => {
+    clearing.shown(address);
     void Promise.resolve().then(() => handle.reportUrl(address));
   });
 
   useEffect(() => {
-    // Android asks nothing about the start address either: heard now, before any redirect.
-    if (Platform.OS === 'android' && !clearing) feed.current?.decided(url);
-    // An owed clearing takes the cache (iOS: every origin's storage too) before the first page.
-    if (clearing) native.current?.clearCache(true);
+    if (!owed) {
+      // Android asks nothing about the start address either: heard now, before any redirect.
+      if (Platform.OS === 'android') feed.current?.decided(url);
+      return;
+    }
+    // Whether or not it all went, the start address loads as it would have without the
+    // clearing; what is left stays owed to the next start.
+    void clearing
+      .clear()
+      .catch(() => false)
+      .then((done) => {
+        owed(done);
+        clearing.leavePage();
+        setHolding(false);
+        if (Platform.OS === 'android') feed.current?.decided(url);
+      });
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -139,18 +163,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       } else native.current?.goBack();
     },
     stop: () => native.current?.stopLoading(),
-    clearData: () => {
-      native.current?.clearCache(true);
-      if (Platform.OS === 'android') {
-        // Android's clearCache is the HTTP cache only, and the page on screen may be another
-        // site's or an error page: a page of the portal's origin empties its storage.
-        // The blank page stays: the session is over.
-        return new Promise<void>((resolve) => setClearing(newClearing(resolve)));
-      }
-      // iOS's clearing takes every origin's storage; the script takes what it leaves (Cache
-      // Storage, service workers) from the portal's page on screen.
-      native.current?.injectJavaScript(clearOriginStorageScript);
-      return Promise.resolve();
+    // Android's last clearing page stays: the session is over.
+    clearData: async () => {
+      if (!(await clearing.clear())) throw new Error('Some of the web data is left');
     },
   }));
 
@@ -164,29 +179,40 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
 
   const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
 
-  const decide = (address: string, isTopFrame: boolean, navigationType?: string) => {
-    // iOS names a tap on a link; any navigation a moment after a tap counts as the user's too.
-    if (navigationType === 'click') taps.tapped();
+  // Neither phone's navigation type says whether the user asked: the page's watcher does.
+  const decide = (address: string, isTopFrame: boolean) => {
     const decision = decideNavigation(address, isTopFrame, taps.recent);
-    if (decision === 'openApp') void Promise.resolve(address).then(openApp);
+    if (decision === 'openApp') {
+      taps.spend();
+      void Promise.resolve(address).then(openApp);
+    }
     return decision;
   };
 
-  const clearingEvents: WebViewProps = {
-    onMessage: ({ nativeEvent }) => {
-      if (!clearing || clearing.over || nativeEvent.data !== clearing.token) return;
-      setClearing({ ...clearing, over: true });
-      clearing.done();
-    },
+  // A page's new window opens here instead, decided as any navigation of the page.
+  const openWindow = (address: string) => {
+    if (decide(address, true) === 'load' && isWebAddress(address)) load(address);
   };
 
   const events: WebViewProps = {
+    onMessage: ({ nativeEvent }) => {
+      if (pageFiles.take(nativeEvent.data)) return;
+      const report = readPageReport(nativeEvent.data, watcher.token);
+      if (report?.kind === 'tap') taps.tapped();
+      else if (report?.kind === 'open') openWindow(report.url);
+    },
     onShouldStartLoadWithRequest: (request) => {
-      // Android's event says nothing of frames: its web view asks about a frame only when the
-      // frame leaves the web, so a web address asked about is always the page's own.
+      // Both phones say which frame asked (Android through the app's patch of the library); an
+      // event without it is the page's own.
       const isTopFrame = request.isTopFrame ?? true;
-      const navigationType = Platform.OS === 'ios' ? request.navigationType : undefined;
-      if (decide(request.url, isTopFrame, navigationType) !== 'load') return false;
+      // Android with no JS context asks afterwards, and loads what JS allows in the main frame.
+      const unlocked = Platform.OS === 'android' && !request.lockIdentifier;
+      if (unlocked && !isTopFrame) return false;
+      if (request.navigationType === 'formresubmit') {
+        resendTo.current = request.url;
+        if (!resends.current!.mayResend()) return false;
+      }
+      if (decide(request.url, isTopFrame) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
         feed.current?.decided(request.url);
         // Fetched once, by the app, while the page with the link stays on screen.
@@ -196,37 +222,44 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       return true;
     },
     onLoadStart: ({ nativeEvent }) => {
-      if (!isWebAddress(nativeEvent.url)) return;
+      if (!isWebAddress(nativeEvent.url)) {
+        if (nativeEvent.url === failedAppLink.current) stepOverFailedAppLink(nativeEvent.canGoBack);
+        return;
+      }
       setOnPortal(isPortalPage(nativeEvent.url));
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
       }
+      loading.current = true;
       feed.current?.committed(nativeEvent.url);
       if (failure && failure.url !== nativeEvent.url) leaveFailure();
     },
     onLoad: ({ nativeEvent }) => {
       if (!isWebAddress(nativeEvent.url)) return;
+      const loaded = loading.current;
+      loading.current = false;
       shown.current.url = nativeEvent.url;
       feed.current?.finished(nativeEvent.url);
-      if (failure) leaveFailure();
+      if (failure && loaded) leaveFailure();
     },
     onNavigationStateChange: (state) => {
       shown.current.canGoBack = state.canGoBack;
+      setPageBehind(state.canGoBack);
       reportCanGoBack(failure?.pageBeneath ?? false);
     },
     onLoadProgress: ({ nativeEvent }) => onProgress(nativeEvent.progress),
     onError: (event) => {
       // Our own view in place of the library's English one.
       event.preventDefault();
+      loading.current = false;
       // Android: an app link whose question JS answered too late was loaded as a page and failed.
-      // The app has it already; the web view steps back over the failed entry.
+      // The app has it already; the web view steps back over the failed entry once Chromium has
+      // committed its error page, which comes after the error: a step back now would leave the
+      // page beneath instead, and the error page would follow on top.
       if (Platform.OS === 'android' && !isWebAddress(event.nativeEvent.url)) {
         onProgress(1);
-        if (shown.current.url && shown.current.canGoBack) {
-          skippedTo.current = shown.current.url;
-          native.current?.goBack();
-        }
+        failedAppLink.current = event.nativeEvent.url;
         return;
       }
       const pageBeneath = Platform.OS === 'ios' && shown.current.url !== undefined;
@@ -236,12 +269,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       reportCanGoBack(pageBeneath);
       onProgress(1);
     },
-    // A page's new window opens here instead, decided as any navigation of the page.
-    onOpenWindow: ({ nativeEvent }) => {
-      if (decide(nativeEvent.targetUrl, true) === 'load' && isWebAddress(nativeEvent.targetUrl)) {
-        load(nativeEvent.targetUrl);
-      }
-    },
+    onOpenWindow: ({ nativeEvent }) => openWindow(nativeEvent.targetUrl),
     // Android's view is dead after it: a new one takes over on the same page.
     onRenderProcessGone: () => restart(),
     // WebKit keeps the view and its history: a reload starts a new content process.
@@ -254,10 +282,23 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
       void offerFile(services, downloadUrl);
     },
-    onMessage: ({ nativeEvent }) => void pageFiles.current?.take(nativeEvent.data),
-    injectedJavaScript: pageFiles.current.script,
+    // Android may run the tap watcher given at the page's start after the page's own scripts:
+    // at its end it has a second chance, and it starts once.
+    injectedJavaScript:
+      Platform.OS === 'android' ? `${pageFiles.script}\n${watcher.script}` : pageFiles.script,
     mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
+
+  const webKitSwipes =
+    Platform.OS === 'ios' && pageBehind && !failure && !clearing.page && !holding;
+  useEffect(() => handle.reportWebKitSwipes(webKitSwipes), [handle, webKitSwipes]);
+
+  function stepOverFailedAppLink(canGoBack: boolean) {
+    failedAppLink.current = undefined;
+    if (!shown.current.url || !canGoBack) return;
+    skippedTo.current = shown.current.url;
+    native.current?.goBack();
+  }
 
   function restart() {
     setFailure(undefined);
@@ -277,21 +318,21 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       pointerEvents={hidden ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
-      onTouchStart={({ nativeEvent: { pageX, pageY, touches } }) =>
-        taps.touchStart(pageX, pageY, touches.length)
-      }
-      onTouchEnd={({ nativeEvent: { pageX, pageY } }) => taps.touchEnd(pageX, pageY)}
     >
       <WebView
         key={generation}
         ref={native}
         source={
-          clearing
-            ? { html: clearing.page, baseUrl: `${serviceOrigin}/` }
-            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) }
+          clearing.page ??
+          (holding
+            ? blankPage
+            : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        {...(clearing ? clearingEvents : events)}
+        injectedJavaScriptBeforeContentLoaded={watcher.script}
+        allowsBackForwardNavigationGestures={webKitSwipes}
+        {...(clearing.page || holding ? clearing.events : events)}
+        onCacheCleared={clearing.onCacheCleared}
         renderLoading={noLoadingCover}
         // Covered by the error view: a screen reader must not find the page beneath.
         importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
@@ -303,6 +344,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     </View>
   );
 });
+
+/** What an owed clearing shows before the first page: nothing of any origin. */
+const blankPage = { html: '<!doctype html>' };
 
 // The library covers the page after every reload() until a load finishes, and a failed one never
 // does: the pane's own progress bar and error view say all of it.

@@ -117,7 +117,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     if (failed !== undefined && document.activeElement === frame.current) frame.current?.blur();
   }, [failed]);
   // The frame's storage is the app page's own; an owed clearing has nothing more to do here.
-  useEffect(() => handle.takeOwedClearing()?.(), [handle]);
+  useEffect(() => handle.takeOwedClearing()?.(true), [handle]);
 
   const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { indonesian } from '../ui/language';
 import { accentColor } from '../ui/theme';
 import type { WebViewController, WebViewHandle } from './handle';
 
@@ -54,18 +55,29 @@ export function PaneLayout({
 }) {
   const [laidOut, setLaidOut] = useState(Platform.OS === 'web');
   return (
-    <View style={styles.pane} onLayout={laidOut ? undefined : () => setLaidOut(true)}>
+    // The portal is the screen's main content, its loading line included.
+    <View style={styles.pane} role="main" onLayout={laidOut ? undefined : () => setLaidOut(true)}>
       {waitingView && <View style={StyleSheet.absoluteFill}>{waitingView}</View>}
       {laidOut && children}
       {progress < 1 && (
         <View
           testID="page-progress"
           style={[styles.progress, { width: `${Math.max(progress, 0.05) * 100}%` }]}
+          accessible
+          role="progressbar"
+          aria-label={loadingName}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+          {...indonesian()}
         />
       )}
     </View>
   );
 }
+
+/** What screen readers call the line while a page loads. */
+export const loadingName = 'Memuat halaman';
 
 const styles = StyleSheet.create({
   pane: { flex: 1 },

@@ -22,8 +22,10 @@ export const portalWebViewSettings = {
   // itself: the library's own path asks canOpenURL first, which Android 11 answers "no" for
   // every scheme the app did not declare.
   originWhitelist: ['*'],
-  // iOS: the app's own edge swipe steps back through the pages or opens the exit dialog, as
-  // the back key does. WebKit's swipe beside it would split one gesture between two owners.
+  // iOS: one owner of the back swipe at a time. WebKit's own while it can step back and no error
+  // view stands (the pane turns it on then): WebKit settles its gesture with the page's scrolls,
+  // zoom and selection, which the app cannot see. The app's edge swipe on the first page and
+  // over the error view, where WebKit's has nothing to do: it opens the exit dialog.
   allowsBackForwardNavigationGestures: false,
   // iOS: the page's own text, no phone numbers or addresses turned into links by WebKit.
   dataDetectorTypes: 'none',
@@ -53,12 +55,13 @@ export const portalWebViewSettings = {
   // Certificate errors are never ignored: the library offers no way to, and nothing is set here.
   // The web view's own user agent, no extra headers, no blocked-address pattern (the pane's
   // onShouldStartLoadWithRequest decides every address: see navigation.ts). The one message
-  // channel is the library's own, for the clearing page and the page-made files, and the pane
-  // takes only messages that carry its token. Downloads go to the app, never to Android's
-  // DownloadManager (patches/), so the library's download texts are not needed.
+  // channel is the library's own, for the clearing page, the page-made files and the tap
+  // watcher, and the pane takes only messages that carry its tokens. Downloads go to the app,
+  // never to Android's DownloadManager (patches/), so the library's download texts are not needed.
   applicationNameForUserAgent: undefined,
   mixedContentMode: 'never',
-  // The page-made files' script (page_files_script.ts) runs in the page itself, never in its
-  // frames, which may be other sites'.
+  // The page-made files' script (page_files_script.ts) and the tap watcher (tap_watcher.ts) run
+  // in the page itself, never in its frames, which may be other sites'.
   injectedJavaScriptForMainFrameOnly: true,
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 } as const satisfies Partial<WebViewProps>;

@@ -1,12 +1,19 @@
 /** @jest-environment node */
 import vm from 'node:vm';
 
-import { clearOriginStorageScript } from './storage_clearing';
+import { originClearingPage } from './storage_clearing';
+
+/** The removals finish a few turns later, as the browser's storage threads answer. */
+const later = (work: () => void) =>
+  new Promise<void>((resolve) =>
+    setImmediate(() => setImmediate(() => setImmediate(() => (work(), resolve())))),
+  );
 
 /**
- * A page's storage as the Web APIs give it (Storage, IDBFactory.databases, CacheStorage,
- * ServiceWorkerContainer.getRegistrations). `refuse` makes a kind throw on access, as a page of
- * an opaque origin does with a SecurityError; `lacks` leaves it out, as an older web view does.
+ * A page's storage as the Web APIs give it (Storage, IDBFactory.databases and deleteDatabase's
+ * IDBOpenDBRequest, CacheStorage, ServiceWorkerContainer.getRegistrations). `refuse` makes a kind
+ * throw on access, as a page of an opaque origin does with a SecurityError; `lacks` leaves it
+ * out, as an older web view does.
  */
 function page({ refuse = [], lacks = [] }: { refuse?: string[]; lacks?: string[] } = {}) {
   const local = new Map([['token', 'abc']]);
@@ -20,11 +27,15 @@ function page({ refuse = [], lacks = [] }: { refuse?: string[]; lacks?: string[]
     sessionStorage: () => storage(session),
     indexedDB: () => ({
       databases: async () => [...databases].map((name) => ({ name, version: 1 })),
-      deleteDatabase: (name: string) => void databases.delete(name),
+      deleteDatabase: (name: string) => {
+        const request: { onsuccess?: () => void } = {};
+        void later(() => (databases.delete(name), request.onsuccess?.()));
+        return request;
+      },
     }),
     caches: () => ({
       keys: async () => [...cacheNames],
-      delete: async (name: string) => cacheNames.delete(name),
+      delete: (name: string) => later(() => void cacheNames.delete(name)),
     }),
   };
   const window: Record<string, unknown> = {};
@@ -42,7 +53,9 @@ function page({ refuse = [], lacks = [] }: { refuse?: string[]; lacks?: string[]
     : {
         serviceWorker: {
           getRegistrations: async () =>
-            [...workers].map((scope) => ({ unregister: async () => workers.delete(scope) })),
+            [...workers].map((scope) => ({
+              unregister: () => later(() => void workers.delete(scope)),
+            })),
         },
       };
   window.window = window;
@@ -56,19 +69,24 @@ function page({ refuse = [], lacks = [] }: { refuse?: string[]; lacks?: string[]
   return { window, left };
 }
 
-async function run(window: Record<string, unknown>) {
-  // injectJavaScript hands the page the script's last value; it must be plain.
-  expect(vm.runInNewContext(clearOriginStorageScript, window)).toBe(true);
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+/** Runs the clearing page's script; answers what was left when it posted, and what it posted. */
+async function run(window: Record<string, unknown>, left: () => object) {
+  const posts: { data: unknown; left: object }[] = [];
+  window.ReactNativeWebView = {
+    postMessage: (data: unknown) => posts.push({ data, left: left() }),
+  };
+  const script = /<script>([\s\S]*)<\/script>/.exec(originClearingPage('t0k3n'))![1];
+  vm.runInNewContext(script, window);
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  return posts;
 }
 
 const none = { local: 0, session: 0, databases: 0, caches: 0, workers: 0 };
 
-describe('the storage clearing script', () => {
-  it('empties every kind of web storage of the page origin', async () => {
+describe('the storage clearing page', () => {
+  it('posts its token once, after every kind of web storage of its origin is gone', async () => {
     const { window, left } = page();
-    await run(window);
-    expect(left()).toEqual(none);
+    expect(await run(window, left)).toEqual([{ data: 't0k3n', left: none }]);
   });
 
   // What the page cannot reach stays; everything else goes.
@@ -87,7 +105,6 @@ describe('the storage clearing script', () => {
     ],
   ])('clears the rest with %s', async (_, limits, kept) => {
     const { window, left } = page(limits);
-    await run(window);
-    expect(left()).toEqual({ ...none, ...kept });
+    expect(await run(window, left)).toEqual([{ data: 't0k3n', left: { ...none, ...kept } }]);
   });
 });

@@ -5,11 +5,10 @@
  * Android has no call for this short of native code: the library's `clearCache(true)` is
  * WebView.clearCache, the HTTP cache only (react-native-webview/android/src/main/java/com/
  * reactnativecommunity/webview/RNCWebViewManager.kt), and the cookie manager only removes
- * cookies; so a page of the portal's origin runs it. On iOS `clearCache(true)` removes every
- * origin's caches, local and session storage, WebSQL and IndexedDB from the data store
- * (react-native-webview/apple/RNCWebViewImpl.m clearCache:), and the script takes Cache Storage
- * and service workers from the portal's page on screen. Each kind is tried on its own, so one
- * the page lacks or refuses keeps none of the others.
+ * cookies; so a page of each origin the web view showed runs it. iOS's `clearCache(true)`
+ * removes every origin's data from the data store itself; there the portal's page comes first,
+ * so that no script of the portal's own page writes anything after the removal. Each kind is
+ * tried on its own, so one the page lacks or refuses keeps none of the others.
  */
 /** Empties every kind of the origin's storage; answers once each has been tried. */
 const clearEverything = `function clearEverything() {
@@ -46,16 +45,9 @@ const clearEverything = `function clearEverything() {
   return Promise.all(jobs);
 }`;
 
-/** For the page on screen, which must be the portal's. */
-export const clearOriginStorageScript = `(function () {
-${clearEverything}
-clearEverything();
-})();
-true;`;
-
 /**
- * A page of its own for the clearing, loaded with the portal's origin as its base whatever is on
- * screen (another site, an error page): when done it posts the token to the app.
+ * A page of its own for the clearing, loaded with an origin as its base whatever is on screen
+ * (another site, an error page): once every kind is gone it posts the token to the app.
  */
 export function originClearingPage(token: string): string {
   return `<!doctype html><meta charset="utf-8"><script>(function () {
@@ -64,16 +56,7 @@ clearEverything().then(function () { window.ReactNativeWebView.postMessage(${JSO
 })();</script>`;
 }
 
-/** A clearing page on its way: its token, its text and what to do once it has posted. */
-export interface Clearing {
-  /** Posted by the clearing page when it is done: no other page knows it. */
-  token: string;
-  page: string;
-  done(): void;
-  over?: boolean;
-}
-
-export function newClearing(done: () => void): Clearing {
-  const token = `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-  return { token, page: originClearingPage(token), done };
+/** Posted by a clearing page when it is done: no other page knows it. */
+export function newClearingToken(): string {
+  return `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
 }

@@ -1,0 +1,166 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { ServicesContext } from '../services';
+import { deviceMarksPrefix } from '../store/device_marks';
+import { serviceOrigin } from '../system/settings';
+import { createFakeServices, type FakeServices } from '../testing/fakes';
+import { clearingStepLimitMs } from './clearing_run';
+import { layOut, nativeWebViews as web } from './fake_native_web_view';
+import { WebViewPane } from './pane';
+import { shownOriginsMark } from './shown_origins';
+
+jest.mock('react-native-webview', () => require('./fake_native_web_view').libraryModule());
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('./fake_native_web_view').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('./fake_native_web_view').nativeModule(),
+);
+
+jest.useFakeTimers();
+
+type Os = 'android' | 'ios';
+const home = `${serviceOrigin}/dravik_app/home`;
+const originsKey = deviceMarksPrefix + shownOriginsMark;
+
+const turns = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+const passTime = async (ms: number) => {
+  await act(async () => void jest.advanceTimersByTime(ms));
+  await turns();
+};
+
+/** A pane on the phone, its session end already under way: how it ends, what it heard. */
+async function openPane(url: string, { owed = false, fakes = createFakeServices() } = {}) {
+  const handle = fakes.services.webViews.obtain();
+  const end = { state: 'running' as 'running' | 'ended' | 'failed' };
+  if (owed) {
+    handle.endSession({ storageLater: true }).then(
+      () => (end.state = 'ended'),
+      () => (end.state = 'failed'),
+    );
+  }
+  const heard: string[] = [];
+  handle.onUrlChanged((address) => heard.push(address));
+  const view = render(
+    <ServicesContext.Provider value={fakes.services}>
+      <WebViewPane handle={handle} url={url} />
+    </ServicesContext.Provider>,
+  );
+  await layOut();
+  await turns();
+  return { fakes, handle, end, heard, view };
+}
+
+/** What a clearing removed: Android's pages by origin, iOS's WebKit types. */
+const clearingsOf = (os: Os) =>
+  web.cleared.filter((item) =>
+    os === 'android' ? item.startsWith('WebStorage') : item === 'ServiceWorkerRegistrations',
+  ).length;
+
+beforeEach(() => web.reset());
+
+describe.each<[Os]>([['android'], ['ios']])('the owed clearing on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('loads a start address that never commits once it is done, and is heard', async () => {
+    // A PDF a notification asked for: Android's download manager takes it, iOS's preview.
+    const pdf = `${serviceOrigin}/dravik_app/rapor.pdf`;
+    web.respond(pdf, { pdf: true, attachment: true });
+    const { end, heard } = await openPane(pdf, { owed: true });
+    expect(end.state).toBe('ended');
+    expect(heard).toEqual([pdf]);
+    expect(web.history).not.toContain(pdf);
+  });
+
+  it('tries a clearing that stays silent once more, then loads the portal and stays owed', async () => {
+    if (os === 'android') web.stuckScripts = 2;
+    else web.holdRemovals = true;
+    const { end, heard } = await openPane(home, { owed: true });
+    await passTime(clearingStepLimitMs - 1);
+    expect(heard).toEqual([]);
+    await passTime(1);
+    expect(web.commands.filter((c) => c === 'clearCache true')).toHaveLength(os === 'ios' ? 2 : 1);
+    await passTime(clearingStepLimitMs);
+    expect(end.state).toBe('failed');
+    expect(web.current.url).toBe(home);
+    expect(heard).toEqual([home]);
+  });
+
+  it('tries a clearing whose page died once more, and is done when that one is', async () => {
+    web.stuckScripts = 1;
+    if (os === 'ios') web.holdRemovals = true;
+    const { end, heard } = await openPane(home, { owed: true });
+    // Android's renderer goes and the view with it; WebKit's content process goes.
+    await web.crash();
+    await turns();
+    if (os === 'ios') await web.finishRemovals();
+    await turns();
+    expect(end.state).toBe('ended');
+    expect(web.mounts).toBe(os === 'android' ? 2 : 1);
+    expect(clearingsOf(os)).toBeGreaterThan(0);
+    expect(heard).toEqual([home]);
+  });
+});
+
+describe('iOS: the session end', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('answers only once WebKit has removed the data, service workers included', async () => {
+    const { handle } = await openPane(home);
+    web.holdRemovals = true;
+    let ended = false;
+    void handle.endSession().then(() => (ended = true));
+    await turns();
+    expect(ended).toBe(false);
+    // A page of the portal's origin has taken the portal's place: none of its scripts run on.
+    expect(web.current.url).toBe(`${serviceOrigin}/`);
+    expect(web.cleared).toEqual([`WebStorage ${serviceOrigin}`]);
+    await web.finishRemovals();
+    await turns();
+    expect(ended).toBe(true);
+    expect(web.cleared).toEqual(
+      expect.arrayContaining(['LocalStorage', 'IndexedDBDatabases', 'ServiceWorkerRegistrations']),
+    );
+  });
+});
+
+describe('Android: the origins the web view showed', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('are kept on the phone, and an end a kill cut short clears every one of them', async () => {
+    const first = await openPane(home);
+    await web.tap('https://login.idp.example/sso');
+    await web.tap('https://bayar.example/checkout');
+    await turns();
+    first.view.unmount();
+    // The kill: the next run has the disk and nothing else.
+    const next = createFakeServices();
+    for (const [key, value] of first.fakes.storage.data) next.storage.data.set(key, value);
+    web.reset();
+    const { end } = await openPane(home, { owed: true, fakes: next });
+    expect(end.state).toBe('ended');
+    expect(web.cleared).toEqual([
+      'HttpCache',
+      ...[serviceOrigin, 'https://login.idp.example', 'https://bayar.example'].map(
+        (origin) => `WebStorage ${origin}`,
+      ),
+    ]);
+    // Cleared, then the portal loaded again: only its own origin is the session's now.
+    expect(JSON.parse(next.storage.data.get(originsKey) ?? '[]')).toEqual([serviceOrigin]);
+  });
+
+  it('stay on the phone while their list cannot be read, and the end stays owed', async () => {
+    const fakes: FakeServices = createFakeServices();
+    fakes.storage.data.set(originsKey, JSON.stringify(['https://login.idp.example']));
+    fakes.storage.failReads = 2;
+    const { end } = await openPane(home, { owed: true, fakes });
+    expect(end.state).toBe('failed');
+    expect(fakes.storage.data.get(originsKey)).toContain('https://login.idp.example');
+  });
+});
