@@ -84,7 +84,12 @@ export function makeBareApp(dir) {
     name: 'bare',
     slug: 'bare',
     userInterfaceStyle: 'light',
-    web: { bundler: 'metro', output: 'single', favicon: './assets/image/dravik_logo.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'id',
+      favicon: './assets/image/dravik_logo.png',
+    },
   };
   writeFileSync(join(dir, 'app.json'), `${JSON.stringify({ expo }, null, 2)}\n`);
   return dir;
