@@ -115,7 +115,7 @@ describe('iOS: the session end', () => {
     const { handle } = await openPane(home);
     web.holdRemovals = true;
     let ended = false;
-    void handle.endSession().then(() => (ended = true));
+    await act(async () => void handle.endSession().then(() => (ended = true)));
     await turns();
     expect(ended).toBe(false);
     // A page of the portal's origin has taken the portal's place: none of its scripts run on.
