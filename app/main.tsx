@@ -1,18 +1,77 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules loaded on first use */
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
-import { LoginPage } from '../account/login_page';
+import type { LoginPage } from '../account/login_page';
 import { StackRoot } from '../platform/ui/navigation';
-import { createRealServices } from '../platform/real_services';
+import type { createRealServices } from '../platform/real_services';
 import { ServicesContext, type Services } from '../platform/services';
-import { WebViewLayer } from '../platform/web_view/layer';
-import { WebViewPage } from '../portal/webview';
+import type { WebViewLayer as WebViewLayerType } from '../platform/web_view/layer';
+import type { WebViewPage } from '../portal/webview';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
 
-const screens = { SplashScreen, LoginPage, WebViewPage } satisfies Record<keyof AppRoutes, unknown>;
+// What the splash screen does without is loaded on first use or once the first frame is drawn,
+// so that a start runs only the splash screen's code.
+const loginPage = (): typeof LoginPage => require('../account/login_page').LoginPage;
+const webViewPage = (): typeof WebViewPage => require('../portal/webview').WebViewPage;
+const realServices = (): Services =>
+  (require('../platform/real_services').createRealServices as typeof createRealServices)();
+
+const screens = {
+  SplashScreen,
+  get LoginPage() {
+    return loginPage();
+  },
+  get WebViewPage() {
+    return webViewPage();
+  },
+} satisfies Record<keyof AppRoutes, unknown>;
+
+/**
+ * A phone knows the window's insets before the first frame. The browser measures them only
+ * after it, and the provider would draw nothing until then: the window with no insets stands
+ * in for that one frame, which only the splash screen, drawn edge to edge, sees.
+ */
+function startMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, width, height },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    }
+  );
+}
+
+/** When the next screens' code is loaded, well inside the splash screen's three seconds. */
+const nextScreensAfterMs = 1000;
+
+/** What the splash screen does without: drawn once the first frame is. */
+function AfterFirstFrame({ services }: { services: Services }) {
+  const ToastHost = services.toaster.Host;
+  const {
+    WebViewLayer,
+  }: { WebViewLayer: typeof WebViewLayerType } = require('../platform/web_view/layer');
+  useEffect(() => {
+    // The next screens' code, loaded while the splash shows, so that neither waits for it; late
+    // enough that the splash's logo is drawn first where a busy script thread holds it back.
+    const soon = setTimeout(() => (loginPage(), webViewPage()), nextScreensAfterMs);
+    return () => clearTimeout(soon);
+  }, []);
+  return (
+    <>
+      <WebViewLayer />
+      <ToastHost />
+    </>
+  );
+}
 
 export class MyAppState {
   constructor(private readonly services: Services) {}
@@ -21,25 +80,30 @@ export class MyAppState {
    * The stack starts with the splash screen alone; every later screen is reached from there.
    * The web view lives above the stack, so it outlasts the screen that first opened it.
    */
-  build() {
-    const ToastHost = this.services.toaster.Host;
+  build(firstFrameDrawn: boolean) {
     return (
       <ServicesContext.Provider value={this.services}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           <StatusBar style="dark" />
           <StackRoot screens={screens} first="SplashScreen" />
-          <WebViewLayer />
-          <ToastHost />
+          {firstFrameDrawn && <AfterFirstFrame services={this.services} />}
         </SafeAreaProvider>
       </ServicesContext.Provider>
     );
   }
 }
 
-/** The app's root. Tests hand in fake services; the app uses the phone's. */
+/**
+ * The app's root. Tests hand in fake services; the app uses the phone's, each made on its
+ * first use.
+ */
 export function MyApp({ services }: { services?: Services }) {
-  const [state] = useState(() => MyApp.createState(services ?? createRealServices()));
-  return state.build();
+  const [state] = useState(() => MyApp.createState(services ?? realServices()));
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  // The second render is the point: it comes once the first frame, the splash alone, is done.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setFirstFrameDrawn(true), []);
+  return state.build(firstFrameDrawn);
 }
 
 MyApp.createState = (services: Services) => new MyAppState(services);

@@ -159,23 +159,34 @@ export function breakdownOfFiles(codeText, mapFile) {
 }
 
 /**
- * Bytecode bytes per group of a Hermes bundle. Its source map has one line whose columns are
- * offsets into the bytecode, so a segment's span is the size of that source's instructions; the
- * string table, function headers and the like are in no segment and are not counted here.
- * @returns {Map<string, { bytes: number }>}
+ * Bytecode bytes per source file of a Hermes bundle. Its source map has one line whose columns
+ * are offsets into the bytecode, so a segment's span is the size of that source's instructions;
+ * the string table, function headers and the like are in no segment and are not counted here.
+ * @returns {Map<string, number>}
  */
-export function bytecodeBreakdown(mapFile) {
+export function bytecodeBySource(mapFile) {
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-  const groupIndex = map.sources.map((source) => groupOf(source ?? ''));
   const result = new Map();
   for (const { columns, sources } of decodeMappings(map.mappings)) {
     for (let s = 0; s + 1 < columns.length; s++) {
       const span = columns[s + 1] - columns[s];
       if (span <= 0) continue;
-      const group = sources[s] >= 0 ? groupIndex[sources[s]] : '(no source)';
-      const sum = result.get(group) ?? { bytes: 0 };
-      result.set(group, { bytes: sum.bytes + span });
+      const source = sources[s] >= 0 ? (map.sources[sources[s]] ?? '') : '(no source)';
+      result.set(source, (result.get(source) ?? 0) + span);
     }
+  }
+  return result;
+}
+
+/**
+ * Bytecode bytes per group of a Hermes bundle (see bytecodeBySource).
+ * @returns {Map<string, { bytes: number }>}
+ */
+export function bytecodeBreakdown(mapFile) {
+  const result = new Map();
+  for (const [source, bytes] of bytecodeBySource(mapFile)) {
+    const group = source === '(no source)' ? source : groupOf(source);
+    result.set(group, { bytes: (result.get(group)?.bytes ?? 0) + bytes });
   }
   return result;
 }

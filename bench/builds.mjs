@@ -15,7 +15,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { projectRoot } from '../preview/build_web.mjs';
@@ -30,7 +30,7 @@ export function stopExports() {
 
 /**
  * Lays out an empty Expo app in `dir` on the project's own node_modules, so both sides of the
- * comparison come from one toolchain with one Babel setup.
+ * comparison come from one toolchain with one Babel and Metro setup.
  */
 export function makeEmptyApp(dir) {
   mkdirSync(dir, { recursive: true });
@@ -55,9 +55,43 @@ export function makeEmptyApp(dir) {
     join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n",
   );
-  const babelConfig = join(projectRoot, 'babel.config.js');
-  if (existsSync(babelConfig)) copyFileSync(babelConfig, join(dir, 'babel.config.js'));
+  // The app's bundler settings too, so that what differs is only the code.
+  for (const config of ['babel.config.js', 'metro.config.js']) {
+    const file = join(projectRoot, config);
+    if (existsSync(file)) copyFileSync(file, join(dir, config));
+  }
   symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/**
+ * Lays out in `dir` the bare app that draws only the splash screen (bench/bare_splash.js, at the
+ * same path, with the same logo and the app's web settings), on the project's own node_modules.
+ */
+export function makeBareApp(dir) {
+  makeEmptyApp(dir);
+  for (const file of ['bench/bare_splash.js', 'assets/image/dravik_logo.png']) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    copyFileSync(join(projectRoot, file), join(dir, file));
+  }
+  writeFileSync(
+    join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\n\n" +
+      "import { BareSplash } from './bench/bare_splash';\n\n" +
+      'registerRootComponent(BareSplash);\n',
+  );
+  const expo = {
+    name: 'bare',
+    slug: 'bare',
+    userInterfaceStyle: 'light',
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'id',
+      favicon: './assets/image/dravik_logo.png',
+    },
+  };
+  writeFileSync(join(dir, 'app.json'), `${JSON.stringify({ expo }, null, 2)}\n`);
   return dir;
 }
 
@@ -66,14 +100,24 @@ export function makeEmptyApp(dir) {
  * its transform cache: a fresh one per build means nothing cached with other settings (or by
  * someone else's build) can leak in, and --clear makes sure of it.
  * @param {{ root: string, platform: 'android' | 'web', outDir: string, cacheDir: string,
- *   env?: Record<string, string>, sourceMaps?: boolean }} options
+ *   env?: Record<string, string>, sourceMaps?: boolean, bytecode?: boolean }} options
+ *   bytecode: false leaves an Android bundle as plain JS, for the bench to run.
  * @returns {Promise<{ outDir: string, durationMs: number }>}
  */
-export function runExport({ root, platform, outDir, cacheDir, env = {}, sourceMaps = false }) {
+export function runExport({
+  root,
+  platform,
+  outDir,
+  cacheDir,
+  env = {},
+  sourceMaps = false,
+  bytecode = true,
+}) {
   mkdirSync(cacheDir, { recursive: true });
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
+  if (!bytecode) args.push('--no-bytecode');
   const childEnv = {
     ...process.env,
     ...env,
@@ -162,9 +206,9 @@ export function measureBundles(outDir, platform) {
 }
 
 /** The bundles of one platform, each with its source map when there is one. */
-export function bundlesWithMaps(outDir, platform) {
+export function bundlesWithMaps(outDir, platform, { bytecode = platform === 'android' } = {}) {
   const dir = join(outDir, '_expo', 'static', 'js', platform);
-  const suffix = platform === 'android' ? '.hbc' : '.js';
+  const suffix = bytecode ? '.hbc' : '.js';
   return filesUnder(dir)
     .filter((file) => file.endsWith(suffix))
     .map((file) => ({ file, map: existsSync(`${file}.map`) ? `${file}.map` : null }));

@@ -1,16 +1,19 @@
 // `npm run bench`: the app's size against an empty Expo app from the same toolchain, what the
-// bundles are made of, and the start-up times of the web preview, then every figure beside its
-// target. It prints; it fails only when something breaks, never on a figure.
+// bundles are made of, the splash's start against a bare app that draws only the splash (in the
+// browser, and the bytecode an Android phone runs before it), and the start-up times of the web
+// preview, then every figure beside its target. It prints; it fails only when something breaks,
+// never on a figure.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { projectRoot } from '../preview/build_web.mjs';
 import { defaultServiceKey } from '../preview/stand_in.mjs';
-import { breakdownOfFiles, bytecodeBreakdown, families } from './breakdown.mjs';
+import { breakdownOfFiles, bytecodeBreakdown, bytecodeBySource, families } from './breakdown.mjs';
 import {
   bundlesWithMaps,
   fullIconFontIn,
+  makeBareApp,
   makeEmptyApp,
   measureBundles,
   outputFiles,
@@ -19,14 +22,23 @@ import {
   webCode,
 } from './builds.mjs';
 import { portalDelayMs, slowPortalPath, startBenchServer } from './server.mjs';
-import { measureSavedStart, measureServedAtStart, measureStartup, median } from './startup.mjs';
+import { bytecodeBeforeFirstFrame } from './phone_start.mjs';
+import {
+  measureSavedStart,
+  measureServedAtStart,
+  measureSplashes,
+  measureStartup,
+  median,
+} from './startup.mjs';
 
 const runs = 5;
+const splashRuns = 15;
 const splashMs = 3000;
 const targets = {
   androidRatio: 1.3,
   webGzipRatio: 2.3,
-  splashPaintMs: 300,
+  splashRatio: 1.1,
+  phoneBeforeSplashRatio: 1.1,
   loginAfterTimerMs: 50,
   portalAfterAnswerMs: 50,
   webServedRatio: 1.8,
@@ -58,6 +70,7 @@ function table(rows, { left = [] } = {}) {
 
 async function buildAll(workDir, serviceOrigin) {
   const emptyRoot = makeEmptyApp(join(workDir, 'empty-app'));
+  const bareRoot = makeBareApp(join(workDir, 'bare-app'));
   // The same settings for every build, whatever the shell holds.
   const env = {
     EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
@@ -67,12 +80,17 @@ async function buildAll(workDir, serviceOrigin) {
   // One platform per export: Metro numbers modules per process, so a second platform in the
   // same run would get longer module ids than it ships with. Source maps for both: the web
   // breakdown needs them, and with them hermesc moves its debug info out of the bytecode, as the
-  // release build's default flags (-O -output-source-map) do.
+  // release build's default flags (-O -output-source-map) do. The Android bundles once more as
+  // plain JS, for the bench to run to the splash.
   const builds = [
     { name: 'app-web', root: projectRoot, platform: 'web' },
     { name: 'app-android', root: projectRoot, platform: 'android' },
     { name: 'empty-web', root: emptyRoot, platform: 'web' },
     { name: 'empty-android', root: emptyRoot, platform: 'android' },
+    { name: 'bare-web', root: bareRoot, platform: 'web' },
+    { name: 'bare-android', root: bareRoot, platform: 'android' },
+    { name: 'app-android-js', root: projectRoot, platform: 'android', bytecode: false },
+    { name: 'bare-android-js', root: bareRoot, platform: 'android', bytecode: false },
   ];
   const results = await Promise.allSettled(
     builds.map((build) =>
@@ -225,6 +243,99 @@ function printAndroidBreakdown(out) {
   console.log(table([['family', 'app', 'empty app', 'app − empty'], ...rows]));
 }
 
+const times = (ratio) => `${ratio.toFixed(2)}×`;
+const atMost = (target) => `≤ ${target.toFixed(2)}×`;
+
+async function printSplashes(appUrl, bareUrl) {
+  const { app, bare } = await measureSplashes(appUrl, bareUrl, { runs: splashRuns });
+  const each = (results, key) => results.map((result) => result[key].toFixed(0)).join(', ');
+  const rows = [];
+  const lists = [];
+  for (const [label, key] of [
+    ['Splash: first contentful paint', 'firstContentfulPaint'],
+    ['Splash: logo painted (LCP entry)', 'logoPaint'],
+  ]) {
+    const ours = median(app.map((result) => result[key]));
+    const theirs = median(bare.map((result) => result[key]));
+    const ratio = ours / theirs;
+    const target = targets.splashRatio;
+    note(
+      `${label}, app/bare`,
+      ratio,
+      `${times(ratio)} (${ms(ours)} / ${ms(theirs)})`,
+      target,
+      atMost(target),
+    );
+    rows.push([label, times(ratio), atMost(target), verdict(ratio, target), ms(ours), ms(theirs)]);
+    lists.push(`${label}: app ${each(app, key)}; bare ${each(bare, key)}`);
+  }
+  console.log(
+    `\n== Splash against a bare app that draws only the splash, median of ${splashRuns} runs each,`,
+  );
+  console.log('   taken in turn in one headless Chromium (fresh context each)');
+  console.log(table([['', 'app/bare', 'target', '', 'app', 'bare'], ...rows]));
+  console.log(`Runs (ms): ${lists.join('\n           ')}`);
+  console.log(
+    "The page's own Paint and Largest Contentful Paint entries, from navigation start. The bare\n" +
+      'app (bench/bare_splash.js) is an Expo app of the same SDK, built with the same settings,\n' +
+      'whose only screen is the splash: the same logo, spinner and layout.',
+  );
+}
+
+async function phoneFigure(out, name) {
+  const [bytecode] = bundlesWithMaps(out[`${name}-android`], 'android');
+  const [js] = bundlesWithMaps(out[`${name}-android-js`], 'android', { bytecode: false });
+  if (!bytecode?.map || !js?.map) throw new Error(`No Android bundle with its map for ${name}`);
+  return bytecodeBeforeFirstFrame({
+    jsBundle: js.file,
+    jsMap: js.map,
+    bytesOf: bytecodeBySource(bytecode.map),
+  });
+}
+
+async function printPhoneStart(out) {
+  const app = await phoneFigure(out, 'app');
+  const bare = await phoneFigure(out, 'bare');
+  const ratio = app.before / bare.before;
+  const target = targets.phoneBeforeSplashRatio;
+  const label = 'Android: bytecode run before the splash, app/bare';
+  const share = (figure) => `${((100 * figure.before) / figure.whole).toFixed(0)}%`;
+  note(
+    label,
+    ratio,
+    `${times(ratio)} (${kb(app.before)} / ${kb(bare.before)})`,
+    target,
+    atMost(target),
+  );
+  console.log('\n== Android Hermes bundle: what runs before the splash is drawn');
+  console.log(
+    table([
+      ['', 'before splash', 'whole bundle', 'share', 'files run'],
+      ['app', kb(app.before), kb(app.whole), share(app), `${app.files} of ${app.allFiles}`],
+      ['bare', kb(bare.before), kb(bare.whole), share(bare), `${bare.files} of ${bare.allFiles}`],
+    ]),
+  );
+  console.log(
+    table([
+      ['', 'app/bare', 'target', ''],
+      [label, times(ratio), atMost(target), verdict(ratio, target)],
+    ]),
+  );
+  for (const [name, figure] of [
+    ['app', app],
+    ['bare', bare],
+  ]) {
+    if (figure.errors.length)
+      console.log(`(The ${name} reported errors: ${figure.errors.join('; ')})`);
+  }
+  console.log(
+    'Instruction bytes per source file from the Hermes map (as in the breakdown above). The\n' +
+      "files run: those whose module code ran until React Native's first commit that holds the\n" +
+      'logo, with the plain-JS export of the same bundle run in Node under a stand-in of the\n' +
+      "phone's native side (bench/phone_start.mjs); the prelude and polyfills always count.",
+  );
+}
+
 async function printStartup(url) {
   const results = await measureStartup(url, { runs });
   const figure = (key) => median(results.map((result) => result[key]));
@@ -232,8 +343,6 @@ async function printStartup(url) {
     results
       .map((result) => (result[key] === undefined ? 'n/a' : (result[key] - shift).toFixed(0)))
       .join(', ');
-  const fcp = figure('firstContentfulPaint');
-  const logo = figure('logoPaint');
   const loginText = figure('loginText');
   const sinceStart = loginText === undefined ? undefined : loginText - splashMs;
   const login = figure('loginAfterTimer');
@@ -247,8 +356,6 @@ async function printStartup(url) {
     table(
       [
         ['', 'median', 'target', '', 'runs (ms)'],
-        line('Splash: first contentful paint', fcp, targets.splashPaintMs, 'firstContentfulPaint'),
-        line('Splash: logo painted (LCP entry)', logo, targets.splashPaintMs, 'logoPaint'),
         line(
           'Login screen after the 3 s timer',
           login,
@@ -274,7 +381,7 @@ async function printStartup(url) {
   );
   const hows = [...new Set(results.map((result) => result.portalHow))].join(', ');
   console.log(
-    'Paints: the page\'s own Paint and Largest Contentful Paint entries. Login: when "Tetap\n' +
+    'Login: when "Tetap\n' +
       'login" entered the document (MutationObserver), less the moment the splash screen made its\n' +
       '3 s timer (a wrapped setTimeout) and 3000 ms; the line below it counts from navigation\n' +
       "start instead, so it also holds the time to load the bundle. Portal: the frame's request\n" +
@@ -418,6 +525,7 @@ async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
   let server;
   let emptyServer;
+  let bareServer;
   const cleanUp = () => rmSync(workDir, { recursive: true, force: true });
   const onSignal = () => {
     stopExports();
@@ -433,16 +541,21 @@ async function main() {
       serviceKey: defaultServiceKey,
     });
     emptyServer = await startBenchServer({ root: join(workDir, 'empty-web') });
-    console.log('Exporting the app and an empty Expo app for Android and web, fresh caches…');
+    bareServer = await startBenchServer({ root: join(workDir, 'bare-web') });
+    console.log(
+      'Exporting the app, an empty Expo app and the bare splash for Android and web, fresh caches…',
+    );
     const out = await buildAll(workDir, server.url);
     console.log(`Exports took ${seconds(started)}.`);
     printSizes(out);
     printOutputs(out);
     printWebBreakdown(out);
     printAndroidBreakdown(out);
+    await printPhoneStart(out);
     // After the exports, so no build competes with the browser for the processor.
     const browserStarted = Date.now();
     await printServedAtStart(server, emptyServer);
+    await printSplashes(server.url, bareServer.url);
     await printStartup(server.url);
     await printSavedStart(server.url);
     printSummary();
@@ -450,6 +563,7 @@ async function main() {
   } finally {
     await server?.close();
     await emptyServer?.close();
+    await bareServer?.close();
     cleanUp();
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);

@@ -8,26 +8,12 @@ import { browserArgs, demoAccount, findChromium } from '../e2e/harness.mjs';
 const stepTimeoutMs = 20_000;
 const portalPath = '/dravik_app/home';
 
-// Runs in the page before the app's first line: notes the splash screen's paints and when the
-// login screen's text first enters the document.
+// Runs in the page before the app's first line: notes when the splash screen makes its timer and
+// when the login screen's text first enters the document.
 function watchStartup() {
   if (window.top !== window) return;
   const seen = {};
   window.__bench = seen;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint') seen.firstContentfulPaint ??= entry.startTime;
-    }
-  }).observe({ type: 'paint', buffered: true });
-  // The logo is an image, so its first paint shows up as a largest-contentful-paint candidate
-  // whose element sits inside the splash-logo view.
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.element?.closest?.('[data-testid="splash-logo"]')) {
-        seen.logoPaint ??= entry.renderTime || entry.startTime;
-      }
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
   // The splash screen's three-second timer: noted when it is made, so that the login screen
   // is timed from the timer itself rather than from the first frame.
   const setTimer = window.setTimeout;
@@ -109,7 +95,6 @@ async function oneRun(browser, url) {
     await page.waitForFunction(() => window.__bench?.loginText !== undefined, null, {
       timeout: stepTimeoutMs,
     });
-    // The login screen is up: the splash's paints have long been reported.
     const marks = await page.evaluate(() => ({ ...window.__bench }));
 
     await page.getByLabel('Username', { exact: true }).fill(demoAccount.username);
@@ -122,8 +107,6 @@ async function oneRun(browser, url) {
       throw new Error(`Could not time the portal's request: ${JSON.stringify(portal)}`);
     }
     return {
-      firstContentfulPaint: marks.firstContentfulPaint,
-      logoPaint: marks.logoPaint,
       loginText: marks.loginText,
       loginAfterTimer: marks.loginText - marks.timerMade - 3000,
       portalAfterAnswer: portal.frameStart - portal.answerEnd,
@@ -134,10 +117,77 @@ async function oneRun(browser, url) {
   }
 }
 
+// Runs in the page before the app's first line: notes the first contentful paint and the logo's
+// paint, for the app and the bare splash alike.
+function watchSplash() {
+  if (window.top !== window) return;
+  const seen = {};
+  window.__bench = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') seen.firstContentfulPaint ??= entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.element?.closest?.('[data-testid="splash-logo"]')) {
+        seen.logoPaint ??= entry.renderTime || entry.startTime;
+      }
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+async function splashRun(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript(watchSplash);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(`${url}/`);
+    await page.waitForFunction(
+      () => window.__bench?.firstContentfulPaint !== undefined && window.__bench.logoPaint,
+      null,
+      { timeout: stepTimeoutMs },
+    );
+    const seen = await page.evaluate(() => ({ ...window.__bench }));
+    if (errors.length > 0) throw new Error(`The page threw: ${errors[0].message}`);
+    return seen;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the app and the bare splash in turn, `runs` times each, in one browser and each in a
+ * fresh context, so that both meet the same spells of a busy machine. Gives each run's first
+ * contentful paint and logo paint (ms).
+ * @returns {Promise<{ app: Array<{ firstContentfulPaint: number, logoPaint: number }>,
+ *   bare: Array<{ firstContentfulPaint: number, logoPaint: number }> }>}
+ */
+export async function measureSplashes(appUrl, bareUrl, { runs = 9 } = {}) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+  try {
+    const app = [];
+    const bare = [];
+    // One start of each first, unmeasured: the browser's own first start is slow.
+    await splashRun(browser, appUrl);
+    await splashRun(browser, bareUrl);
+    for (let i = 0; i < runs; i++) {
+      // Who goes first changes every round, so neither always follows the other.
+      const order = i % 2 ? [bare, bareUrl, app, appUrl] : [app, appUrl, bare, bareUrl];
+      order[0].push(await splashRun(browser, order[1]));
+      order[2].push(await splashRun(browser, order[3]));
+    }
+    return { app, bare };
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * Opens the app `runs` times and gives each run's figures (ms).
- * @returns {Promise<Array<{ firstContentfulPaint?: number, logoPaint?: number, loginText: number,
- *   loginAfterTimer: number,
+ * @returns {Promise<Array<{ loginText: number, loginAfterTimer: number,
  *   portalAfterAnswer: number, portalHow: string }>>}
  */
 export async function measureStartup(url, { runs = 5 } = {}) {
