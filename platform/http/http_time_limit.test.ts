@@ -29,9 +29,10 @@ beforeEach(() => {
 
 const client = createHttpClient(limitMs);
 
-async function timed<T>(work: Promise<T>): Promise<[PromiseSettledResult<T>, number]> {
+/** Times the work from before it starts: its timer is set in the call itself. */
+async function timed<T>(work: () => Promise<T>): Promise<[PromiseSettledResult<T>, number]> {
   const started = Date.now();
-  const [result] = await Promise.allSettled([work]);
+  const [result] = await Promise.allSettled([work()]);
   return [result, Date.now() - started];
 }
 
@@ -42,7 +43,7 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
     ['no answer at all', '/never'],
     ['a body that stops halfway', '/stall'],
   ])('fails %s after the limit, and cancels the request', async (_, path) => {
-    const [result, took] = await timed(client.get(`${local.origin}${path}?password=rahasia`));
+    const [result, took] = await timed(() => client.get(`${local.origin}${path}?password=rahasia`));
     expect(result.status).toBe('rejected');
     const error = (result as PromiseRejectedResult).reason as Error;
     expect(error).toBeInstanceOf(RequestTimeoutError);
@@ -70,7 +71,7 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
     );
     const settled = Promise.allSettled(hung);
     await new Promise((resolve) => setTimeout(resolve, limitMs / 2));
-    const [result, took] = await timed(client.get(`${local.origin}/quick`));
+    const [result, took] = await timed(() => client.get(`${local.origin}/quick`));
     expect(result.status).toBe('fulfilled');
     // It waited for the hung ones to be given up, however late the timer above woke.
     expect(Date.now() - hungSince).toBeGreaterThanOrEqual(limitMs - 20);
