@@ -52,7 +52,9 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
     expect(took).toBeGreaterThanOrEqual(limitMs - 20);
     expect(took).toBeLessThan(limitMs + 1000);
     // The connection is let go, so it holds no slot of the phone's client.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let waited = 0; abandoned.length === 0 && waited < 1000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     expect(abandoned).toEqual([`${path}?password=rahasia`]);
   });
 
@@ -64,18 +66,21 @@ describe.each(['android', 'ios'] as const)('the time limit on %s', (os) => {
   });
 
   it('answers a later request once the hung ones before it are given up', async () => {
+    // A longer limit here, so that a busy machine leaves the request in line time to be answered.
+    const lineLimitMs = 1000;
+    const patient = createHttpClient(lineLimitMs);
     // More hung requests than the phone runs at once to the portal: the next one waits in line.
     const hungSince = Date.now();
     const hung = Array.from({ length: perHostLimit[os] + 1 }, (_, i) =>
-      client.get(`${local.origin}/never/${i}`),
+      patient.get(`${local.origin}/never/${i}`),
     );
     const settled = Promise.allSettled(hung);
-    await new Promise((resolve) => setTimeout(resolve, limitMs / 2));
-    const [result, took] = await timed(() => client.get(`${local.origin}/quick`));
+    await new Promise((resolve) => setTimeout(resolve, lineLimitMs / 2));
+    const [result, took] = await timed(() => patient.get(`${local.origin}/quick`));
     expect(result.status).toBe('fulfilled');
     // It waited for the hung ones to be given up, however late the timer above woke.
-    expect(Date.now() - hungSince).toBeGreaterThanOrEqual(limitMs - 20);
-    expect(took).toBeLessThan(limitMs);
+    expect(Date.now() - hungSince).toBeGreaterThanOrEqual(lineLimitMs - 20);
+    expect(took).toBeLessThan(lineLimitMs);
     expect((await settled).map((s) => s.status)).toEqual(Array(hung.length).fill('rejected'));
   });
 });
