@@ -8,20 +8,11 @@ import { useServices } from '../services';
 import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
 import type { WebViewController, WebViewHandle } from './handle';
-import {
-  AddressFeed,
-  decideNavigation,
-  isWebAddress,
-  openInAnotherApp,
-  loadErrorKind,
-  UserTap,
-  type LoadErrorKind,
-} from './navigation';
-import { PageFiles } from './page_files';
+import { AddressFeed, isWebAddress, loadErrorKind, type LoadErrorKind } from './navigation';
+import { usePageReports } from './page_reports';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { askToResend, ResendGuard } from './resend_guard';
 import { portalWebViewSettings } from './settings';
-import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
 import { useWebDataClearing } from './web_data_clearing';
 
 export type { WebViewPaneProps } from './pane_layout';
@@ -65,7 +56,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   ref,
 ) {
   const services = useServices();
-  const { opener, marks } = services;
+  const { marks } = services;
   const native = useRef<WebView>(null);
   // A new source loads a new address; a second `method` key makes a repeat of the same address
   // differ from the last one, since both platforms load only a changed source.
@@ -85,7 +76,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
   // page on screen changed its own address, which says nothing of a load that failed.
   const loading = useRef(false);
-  const taps = useRef(new UserTap()).current;
   // iOS: the form's page on screen is reloaded, or the step back to one is taken, again.
   const resendTo = useRef<string | undefined>(undefined);
   const resends = useRef<ResendGuard>(null);
@@ -93,11 +83,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     if (resendTo.current === shown.current.url) native.current?.reload();
     else native.current?.goBack();
   });
-  const [watcher] = useState(() => {
-    const token = newWatcherToken();
-    return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
-  });
-  const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
   // The camera and the microphone only for the portal's own pages (see isPortalPage).
   const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
@@ -177,30 +162,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     else load(failed.url);
   };
 
-  const openApp = (address: string) => openInAnotherApp(address, (to) => opener.open(to));
-
-  // Neither phone's navigation type says whether the user asked: the page's watcher does.
-  const decide = (address: string, isTopFrame: boolean) => {
-    const decision = decideNavigation(address, isTopFrame, taps.recent);
-    if (decision === 'openApp') {
-      taps.spend();
-      void Promise.resolve(address).then(openApp);
-    }
-    return decision;
-  };
-
-  // A page's new window opens here instead, decided as any navigation of the page.
-  const openWindow = (address: string) => {
-    if (decide(address, true) === 'load' && isWebAddress(address)) load(address);
-  };
+  const page = usePageReports(services, load);
 
   const events: WebViewProps = {
-    onMessage: ({ nativeEvent }) => {
-      if (pageFiles.take(nativeEvent.data)) return;
-      const report = readPageReport(nativeEvent.data, watcher.token);
-      if (report?.kind === 'tap') taps.tapped();
-      else if (report?.kind === 'open') openWindow(report.url);
-    },
+    onMessage: page.onMessage,
     onShouldStartLoadWithRequest: (request) => {
       // Both phones say which frame asked (Android through the app's patch of the library); an
       // event without it is the page's own.
@@ -212,7 +177,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         resendTo.current = request.url;
         if (!resends.current!.mayResend()) return false;
       }
-      if (decide(request.url, isTopFrame) !== 'load') return false;
+      if (page.decide(request.url, isTopFrame) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
         feed.current?.decided(request.url);
         // Fetched once, by the app, while the page with the link stays on screen.
@@ -269,7 +234,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       reportCanGoBack(pageBeneath);
       onProgress(1);
     },
-    onOpenWindow: ({ nativeEvent }) => openWindow(nativeEvent.targetUrl),
+    onOpenWindow: ({ nativeEvent }) => page.openWindow(nativeEvent.targetUrl),
     // Android's view is dead after it: a new one takes over on the same page.
     onRenderProcessGone: () => restart(),
     // WebKit keeps the view and its history: a reload starts a new content process.
@@ -282,10 +247,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
       void offerFile(services, downloadUrl);
     },
-    // Android may run the tap watcher given at the page's start after the page's own scripts:
-    // at its end it has a second chance, and it starts once.
-    injectedJavaScript:
-      Platform.OS === 'android' ? `${pageFiles.script}\n${watcher.script}` : pageFiles.script,
+    injectedJavaScript: page.endScript,
     mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
 
@@ -329,7 +291,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
             : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        injectedJavaScriptBeforeContentLoaded={watcher.script}
+        injectedJavaScriptBeforeContentLoaded={page.startScript}
         allowsBackForwardNavigationGestures={webKitSwipes}
         {...(clearing.page || holding ? clearing.events : events)}
         onCacheCleared={clearing.onCacheCleared}

@@ -1,0 +1,58 @@
+import { useRef, useState } from 'react';
+import { Platform } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+import type { Services } from '../services';
+import { decideNavigation, isWebAddress, openInAnotherApp, UserTap } from './navigation';
+import { PageFiles } from './page_files';
+import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
+
+/**
+ * What the page's main frame tells the app: the user's taps, the windows it opens and the files
+ * it makes. Gives the pane the scripts to inject, the reader of the page's messages, and the
+ * navigation decision with the tap rule in it; `load` takes a window's address into the pane.
+ */
+export function usePageReports(services: Services, load: (address: string) => void) {
+  const taps = useRef(new UserTap()).current;
+  const [watcher] = useState(() => {
+    const token = newWatcherToken();
+    return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
+  });
+  const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
+
+  const openApp = (address: string) => openInAnotherApp(address, (to) => services.opener.open(to));
+
+  // Neither phone's navigation type says whether the user asked: the page's watcher does.
+  const decide = (address: string, isTopFrame: boolean) => {
+    const decision = decideNavigation(address, isTopFrame, taps.recent);
+    if (decision === 'openApp') {
+      taps.spend();
+      void Promise.resolve(address).then(openApp);
+    }
+    return decision;
+  };
+
+  // A page's new window opens here instead, decided as any navigation of the page.
+  const openWindow = (address: string) => {
+    if (decide(address, true) === 'load' && isWebAddress(address)) load(address);
+  };
+
+  const onMessage: WebViewProps['onMessage'] = ({ nativeEvent }) => {
+    if (pageFiles.take(nativeEvent.data)) return;
+    const report = readPageReport(nativeEvent.data, watcher.token);
+    if (report?.kind === 'tap') taps.tapped();
+    else if (report?.kind === 'open') openWindow(report.url);
+  };
+
+  return {
+    decide,
+    openWindow,
+    onMessage,
+    /** Injected before the page's own scripts. */
+    startScript: watcher.script,
+    // Android may run the watcher given at the page's start after the page's own scripts: at
+    // its end it has a second chance, and it starts once.
+    endScript:
+      Platform.OS === 'android' ? `${pageFiles.script}\n${watcher.script}` : pageFiles.script,
+  };
+}
