@@ -30,6 +30,17 @@ describe('the origins the web view showed', () => {
     ]);
   });
 
+  it('reads a kept entry that is no web origin as absent', async () => {
+    const { origins } = phone([
+      'https://login.idp.example',
+      'javascript:alert(1)',
+      'https://bayar.example/checkout',
+      'HTTPS://PETA.EXAMPLE',
+      7 as unknown as string,
+    ]);
+    expect(await origins.all()).toEqual([serviceOrigin, 'https://login.idp.example']);
+  });
+
   it('writes nothing over a list it cannot read, and keeps the origin for the next write', async () => {
     const { storage, origins } = phone(['https://login.idp.example']);
     storage.failReads = 2;

@@ -26,7 +26,10 @@ function originOf(url: string): string | undefined {
 function parse(text: string | null): string[] {
   try {
     const list: unknown = JSON.parse(text ?? '[]');
-    return Array.isArray(list) ? list.filter((item) => typeof item === 'string') : [];
+    // Only what `add` keeps: a web origin, written as a browser writes it.
+    return Array.isArray(list)
+      ? list.filter((item) => typeof item === 'string' && originOf(item) === item)
+      : [];
   } catch {
     return [];
   }
