@@ -2,15 +2,11 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
 
 import type { LoginPage } from '../account/login_page';
+import { afterThisFrame } from '../platform/ui/after_frame';
 import { StackRoot } from '../platform/ui/navigation';
+import { WindowInsets } from '../platform/ui/window_insets';
 import type { createRealServices } from '../platform/real_services';
 import { ServicesContext, type Services } from '../platform/services';
 import type { WebViewLayer as WebViewLayerType } from '../platform/web_view/layer';
@@ -34,21 +30,6 @@ const screens = {
     return webViewPage();
   },
 } satisfies Record<keyof AppRoutes, unknown>;
-
-/**
- * A phone knows the window's insets before the first frame. The browser measures them only
- * after it, and the provider would draw nothing until then: the window with no insets stands
- * in for that one frame, which only the splash screen, drawn edge to edge, sees.
- */
-function startMetrics(): Metrics {
-  const { width, height } = Dimensions.get('window');
-  return (
-    initialWindowMetrics ?? {
-      frame: { x: 0, y: 0, width, height },
-      insets: { top: 0, right: 0, bottom: 0, left: 0 },
-    }
-  );
-}
 
 /** When the next screens' code is loaded, well inside the splash screen's three seconds. */
 const nextScreensAfterMs = 1000;
@@ -83,11 +64,11 @@ export class MyAppState {
   build(firstFrameDrawn: boolean) {
     return (
       <ServicesContext.Provider value={this.services}>
-        <SafeAreaProvider initialMetrics={startMetrics()}>
+        <WindowInsets measured={firstFrameDrawn}>
           <StatusBar style="dark" />
           <StackRoot screens={screens} first="SplashScreen" />
           {firstFrameDrawn && <AfterFirstFrame services={this.services} />}
-        </SafeAreaProvider>
+        </WindowInsets>
       </ServicesContext.Provider>
     );
   }
@@ -100,9 +81,9 @@ export class MyAppState {
 export function MyApp({ services }: { services?: Services }) {
   const [state] = useState(() => MyApp.createState(services ?? realServices()));
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  // The second render is the point: it comes once the first frame, the splash alone, is done.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setFirstFrameDrawn(true), []);
+  // The second render is the point: it comes once the first frame, the splash alone, is on the
+  // screen. An effect alone would come too soon: the browser runs it before painting.
+  useEffect(() => afterThisFrame(() => setFirstFrameDrawn(true)), []);
   return state.build(firstFrameDrawn);
 }
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
 import { savedStartAddress } from '../account/start_address';
+import { afterThisFrame } from '../platform/ui/after_frame';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import type { AppRoutes } from './routes';
 import { accentColor } from '../platform/ui/theme';
@@ -19,9 +20,16 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   /** Asked for at start, so that a saved portal can load while the splash shows. */
   private store: Promise<SessionStore> | undefined;
   private left = false;
+  private cancelStart: (() => void) | undefined;
 
   initState(): void {
     void this.loadData();
+    // Once the splash is on the screen: in the browser the store's first read holds back the
+    // frame it comes before.
+    this.cancelStart = afterThisFrame(() => this.startLoading());
+  }
+
+  private startLoading(): void {
     // A session end that a kill cut short is finished before anything of the session is read.
     const owedEnd = sessionEndOf(this.services).finishOwed();
     this.store = owedEnd.then(() => this.services.preferences.obtain());
@@ -71,6 +79,7 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   dispose(): void {
     this.left = true;
     clearTimeout(this.timer);
+    this.cancelStart?.();
   }
 
   build({ height }: BuildContext) {

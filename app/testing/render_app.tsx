@@ -27,6 +27,20 @@ export async function flush(): Promise<void> {
 }
 
 /**
+ * Lets the app's first frame be drawn: what waits for it (the store's load, the web view layer,
+ * the toasts) starts, and every answer that was due arrives. Gives the time that took (ms).
+ */
+export async function drawFirstFrame(): Promise<number> {
+  const before = Date.now();
+  await act(async () => {
+    jest.advanceTimersToNextFrame();
+    jest.advanceTimersByTime(0);
+    await settle();
+  });
+  return Date.now() - before;
+}
+
+/**
  * Starts the whole app on fake services, with the given entries saved from an earlier run;
  * `prepare` sets the fakes up before the app's first line runs.
  */
