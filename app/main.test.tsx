@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { serviceBase } from '../platform/system/settings';
 import { createFakeServices, settle } from '../platform/testing/fakes';
+import { WebViewLayer } from '../platform/web_view/layer';
 import { MyApp } from './main';
-import { drawFirstFrame, renderApp } from './testing/render_app';
+import { drawSplash, renderApp } from './testing/render_app';
 
 jest.useFakeTimers();
 
@@ -32,23 +33,28 @@ describe('start-up', () => {
     expect(screen.queryByTestId('splash-logo')).toBeNull();
   });
 
-  it('does nothing but draw the splash before its first frame is on the screen', async () => {
+  it('draws the splash alone first, and reads the store only once its logo is drawn', async () => {
     const app = renderApp({ url: `${serviceBase}/home` });
-    const stage = () => screen.queryByTestId('web-view-stage', { includeHiddenElements: true });
+    const layer = () => screen.UNSAFE_queryByType(WebViewLayer);
     const insetsListener = () => screen.UNSAFE_queryByType('RNCSafeAreaProvider' as never);
+    const seen = () => ({ loads: app.storage.loads, layer: !!layer(), insets: !!insetsListener() });
     await act(settle);
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
-    expect({ loads: app.storage.loads, stage: stage(), insets: insetsListener() }).toEqual({
-      loads: 0,
-      stage: null,
-      insets: null,
-    });
+    expect(seen()).toEqual({ loads: 0, layer: false, insets: false });
 
-    await drawFirstFrame();
-    // The store is read, the saved portal loads unseen, and the window's insets are measured.
-    expect(app.storage.loads).toBe(1);
+    // The first frame is on the screen: the web view layer and the toasts come, and the
+    // window's insets are measured; the logo is still loading.
+    await act(async () => {
+      jest.advanceTimersToNextFrame();
+      jest.advanceTimersByTime(0);
+      await settle();
+    });
+    expect(seen()).toEqual({ loads: 0, layer: true, insets: true });
+
+    // The logo is drawn: a frame later the store is read and the saved portal loads unseen.
+    await drawSplash();
+    expect(seen()).toEqual({ loads: 1, layer: true, insets: true });
     expect(app.web.startUrl).toBe(`${serviceBase}/home`);
-    expect(stage()).not.toBeNull();
-    expect(insetsListener()).not.toBeNull();
+    expect(screen.getByTestId('web-view-stage', { includeHiddenElements: true })).toBeTruthy();
   });
 });

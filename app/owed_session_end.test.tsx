@@ -4,7 +4,7 @@ import { sessionEndOf, sessionEndOwedMark } from '../account/session_end';
 import { deviceMarksPrefix } from '../platform/store/device_marks';
 import { Deferred } from '../platform/testing/fakes';
 import { splashMilliseconds } from './splash_screen';
-import { drawFirstFrame, flush, passTime, renderApp } from './testing/render_app';
+import { drawSplash, flush, passTime, renderApp } from './testing/render_app';
 
 jest.useFakeTimers();
 
@@ -19,7 +19,7 @@ describe('a start after a session end that a kill cut short', () => {
     const app = renderApp(lastUser, (fakes) => fakes.storage.data.set(owedKey, 'yes'));
     // No web view is open to clear the web storage in, so that part takes the whole limit,
     // which runs from the mark's reading, beside the splash's three seconds.
-    await drawFirstFrame();
+    await drawSplash();
     await passTime(splashMilliseconds);
     expect(onLoginScreen()).toBe(true);
     expect({
@@ -38,9 +38,9 @@ describe('a start after a session end that a kill cut short', () => {
       fakes.storage.data.set(owedKey, 'yes');
       fakes.messaging.deletionGate = new Deferred();
     });
-    // The mark is read once the first frame is drawn; the limit runs from then, beside the
+    // The mark is read once the splash is drawn; the limit runs from then, beside the
     // splash's three seconds.
-    await drawFirstFrame();
+    await drawSplash();
     await passTime(splashMilliseconds);
     // The deletion took the whole limit: the login screen comes, the deletion goes on.
     expect(onLoginScreen()).toBe(true);
@@ -75,7 +75,7 @@ describe('a session end cut short', () => {
     const next = renderApp({}, (fakes) => {
       for (const [key, value] of first.storage.data) fakes.storage.data.set(key, value);
     });
-    await drawFirstFrame();
+    await drawSplash();
     await passTime(splashMilliseconds);
     expect(next.messaging.deletions).toBe(1);
     expect(onLoginScreen()).toBe(true);

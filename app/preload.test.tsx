@@ -5,7 +5,7 @@ import { serviceBase } from '../platform/system/settings';
 import { createFakeServices } from '../platform/testing/fakes';
 import type { AppRoutes } from './routes';
 import { splashMilliseconds, SplashScreenState } from './splash_screen';
-import { drawFirstFrame, flush, passTime, renderApp, savedEntries } from './testing/render_app';
+import { drawSplash, flush, passTime, renderApp, savedEntries } from './testing/render_app';
 
 jest.useFakeTimers();
 
@@ -13,6 +13,7 @@ const home = `${serviceBase}/home`;
 const jajan = `${serviceBase}/jajan`;
 const loginUrl = `${serviceBase}/login`;
 const pdf = `${serviceBase}/dokumen/panduan.pdf`;
+const frameMs = 16;
 
 type App = ReturnType<typeof renderApp>;
 
@@ -33,7 +34,7 @@ describe('a saved portal loads behind the splash screen', () => {
     ['user info', 'https://user:pw@evil.example/'],
   ])('loads no saved %s address', async (_, url) => {
     const app = renderApp({ url });
-    await drawFirstFrame();
+    await drawSplash();
     expect(app.services.webViews.opened()).toBeUndefined();
     expect(app.web.startUrl).toBeUndefined();
     expect(app.storage.data.size).toBe(0);
@@ -41,7 +42,7 @@ describe('a saved portal loads behind the splash screen', () => {
 
   it('opens the web view unseen and untouchable while the splash shows', async () => {
     const app = renderApp({ url: home });
-    await drawFirstFrame();
+    await drawSplash();
     expect(app.web.startUrl).toBe(home);
     await visit(app, home);
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
@@ -56,7 +57,7 @@ describe('a saved portal loads behind the splash screen', () => {
 
   it('hands the same web view to the portal screen, with its page and history', async () => {
     const app = renderApp({ url: home });
-    await drawFirstFrame();
+    await drawSplash();
     await visit(app, home);
     await visit(app, jajan);
     await passTime(splashMilliseconds);
@@ -85,7 +86,7 @@ describe('a saved portal loads behind the splash screen', () => {
 
   it('hands a PDF met behind the splash to the viewer once the portal screen is up', async () => {
     const app = renderApp({ url: home });
-    const drawn = await drawFirstFrame();
+    const drawn = await drawSplash();
     await visit(app, pdf);
     await passTime(splashMilliseconds - drawn - 1);
     expect(app.documents.opened).toEqual([]);
@@ -95,7 +96,7 @@ describe('a saved portal loads behind the splash screen', () => {
 
   it('brings the login screen at the end of the splash when the portal sent its login page', async () => {
     const app = renderApp({ url: home, check: true });
-    const drawn = await drawFirstFrame();
+    const drawn = await drawSplash();
     await visit(app, home);
     await visit(app, loginUrl);
     await passTime(splashMilliseconds - drawn - 1);
@@ -120,7 +121,8 @@ describe('a saved portal loads behind the splash screen', () => {
       navigator: navigator as unknown as ScreenNavigator<AppRoutes>,
     });
     state.mount(() => undefined);
-    await drawFirstFrame();
+    state.logoDrawn();
+    await passTime(frameMs);
     expect(storage.loads).toBe(2);
     expect(services.webViews.opened()).toBeUndefined();
     // The routing meets the same failure, without loading again, and goes on to the login.

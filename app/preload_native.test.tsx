@@ -6,7 +6,7 @@ import { serviceBase } from '../platform/system/settings';
 import { layOut, nativeWebViews as web } from '../platform/web_view/fake_native_web_view';
 import { WebViewPane } from '../platform/web_view/pane';
 import { splashMilliseconds } from './splash_screen';
-import { drawFirstFrame, flush, passTime, renderApp } from './testing/render_app';
+import { drawSplash, flush, passTime, renderApp } from './testing/render_app';
 
 jest.mock('react-native-webview', () =>
   require('../platform/web_view/fake_native_web_view').libraryModule(),
@@ -32,7 +32,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
 
     it('is the one the portal screen shows, on the page and with the history it had', async () => {
       const app = renderApp({ url: home }, (fakes) => (fakes.services.WebViewPane = WebViewPane));
-      await drawFirstFrame();
+      await drawSplash();
       await layOut();
       expect(web.mounts).toBe(1);
       expect(web.history).toEqual([home]);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
 import type { AppRoutes } from './routes';
-import { SplashScreenState } from './splash_screen';
+import { logoDrawnAtMostMs, SplashScreenState } from './splash_screen';
 import { flush, passTime, renderApp, savedEntries } from './testing/render_app';
 
 jest.useFakeTimers();
@@ -98,6 +98,35 @@ describe('start-up routing', () => {
     await flush();
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
     expect(app.storage.loads).toBe(1);
+  });
+});
+
+describe('the store at start', () => {
+  const home = 'https://portal.example/home';
+
+  it.each(['load', 'error'])(
+    'is read a frame after the logo reports its %s, and not before',
+    async (event) => {
+      const app = renderApp({ url: home });
+      await passTime(logoDrawnAtMostMs - 1);
+      expect(app.storage.loads).toBe(0);
+      fireEvent(screen.getByTestId('splash-logo'), event);
+      await flush();
+      expect(app.storage.loads).toBe(0);
+      await passTime(16);
+      expect(app.storage.loads).toBe(1);
+      expect(app.web.startUrl).toBe(home);
+    },
+  );
+
+  it('is read at the latest once the logo is late, and once only', async () => {
+    const app = renderApp({ url: home });
+    await passTime(logoDrawnAtMostMs + 16);
+    expect(app.storage.loads).toBe(1);
+    fireEvent(screen.getByTestId('splash-logo'), 'load');
+    await passTime(3000);
+    expect(app.storage.loads).toBe(1);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 });
 

@@ -14,22 +14,36 @@ const logo = require('../assets/image/dravik_logo.png');
 /** How long the splash screen stays before the app moves on. */
 export const splashMilliseconds = 3000;
 
+/** How long the store waits for the logo to be drawn at most. */
+export const logoDrawnAtMostMs = 500;
+
 export class SplashScreenState extends ScreenState<AppRoutes> {
   prefs: SessionStore | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Asked for at start, so that a saved portal can load while the splash shows. */
+  /** Asked for once the splash is drawn, so that a saved portal can load while it shows. */
   private store: Promise<SessionStore> | undefined;
   private left = false;
-  private cancelStart: (() => void) | undefined;
+  private cancelLoad: (() => void) | undefined;
+  private logoLate: ReturnType<typeof setTimeout> | undefined;
 
   initState(): void {
     void this.loadData();
-    // Once the splash is on the screen: in the browser the store's first read holds back the
-    // frame it comes before.
-    this.cancelStart = afterThisFrame(() => this.startLoading());
+    this.logoLate = setTimeout(this.logoDrawn, logoDrawnAtMostMs);
   }
 
-  private startLoading(): void {
+  /**
+   * The logo is drawn, or cannot be, or is late: the store is asked for once that frame is on
+   * the screen. In the browser its first read would hold the logo's drawing back.
+   */
+  readonly logoDrawn = () => {
+    clearTimeout(this.logoLate);
+    if (this.cancelLoad || this.left) return;
+    this.cancelLoad = afterThisFrame(() => void this.loadStore());
+  };
+
+  private loadStore(): Promise<SessionStore> {
+    if (this.store) return this.store;
+    this.cancelLoad?.();
     // A session end that a kill cut short is finished before anything of the session is read.
     const owedEnd = sessionEndOf(this.services).finishOwed();
     this.store = owedEnd.then(() => this.services.preferences.obtain());
@@ -39,6 +53,7 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
       ([prefs]) => this.preload(prefs),
       () => undefined,
     );
+    return this.store;
   }
 
   /** The saved portal starts loading now, unseen; the portal screen takes it over as it is. */
@@ -66,7 +81,7 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
    */
   async checkSimpan(): Promise<void> {
     try {
-      this.prefs = await (this.store ?? this.services.preferences.obtain());
+      this.prefs = await this.loadStore();
     } catch {
       if (!this.left) this.navigator.replace('LoginPage');
       return;
@@ -79,7 +94,8 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   dispose(): void {
     this.left = true;
     clearTimeout(this.timer);
-    this.cancelStart?.();
+    clearTimeout(this.logoLate);
+    this.cancelLoad?.();
   }
 
   build({ height }: BuildContext) {
@@ -93,7 +109,14 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
           accessible
           aria-label="Morvane"
         >
-          <Image testID="splash-logo" source={logo} style={styles.logo} resizeMode="contain" />
+          <Image
+            testID="splash-logo"
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            onLoad={this.logoDrawn}
+            onError={this.logoDrawn}
+          />
         </View>
         <ActivityIndicator
           size="large"

@@ -28,6 +28,15 @@ function splashPage(json: Json): Element | undefined {
   return undefined;
 }
 
+/** What is drawn, without the handlers: the app hears its logo's load, the bare app does not. */
+function drawing(node: Element | string): Element | string {
+  if (typeof node === 'string') return node;
+  const props = Object.fromEntries(
+    Object.entries(node.props).filter(([, value]) => typeof value !== 'function'),
+  );
+  return { props, children: node.children?.map(drawing) ?? null };
+}
+
 describe("the bench's bare app", () => {
   it('draws the splash screen as the app does', () => {
     renderApp();
@@ -35,6 +44,6 @@ describe("the bench's bare app", () => {
     screen.unmount();
     render(<BareSplash />);
     expect(ours).toBeDefined();
-    expect(splashPage(screen.toJSON())).toEqual(ours);
+    expect(drawing(splashPage(screen.toJSON())!)).toEqual(drawing(ours!));
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { drawFirstFrame, flush, passTime, renderApp } from '../app/testing/render_app';
+import { drawSplash, flush, passTime, renderApp } from '../app/testing/render_app';
 import { splashMilliseconds } from '../app/splash_screen';
 import { serviceBase } from '../platform/system/settings';
 import { maxFontScale } from '../platform/ui/theme';
@@ -71,7 +71,7 @@ describe('while the portal loads behind the splash screen', () => {
     async (os) => {
       jest.replaceProperty(Platform, 'OS', os);
       renderApp({ url: home });
-      await drawFirstFrame();
+      await drawSplash();
       expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
       expect(stage()).toHaveProp('pointerEvents', 'none');
       expect(stage()).toHaveProp('accessibilityElementsHidden', true);

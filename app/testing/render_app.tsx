@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { encodeEntry, preferencesPrefix } from '../../platform/store/preferences_store';
 import { createFakeServices, settle, type FakeServices } from '../../platform/testing/fakes';
@@ -27,12 +27,14 @@ export async function flush(): Promise<void> {
 }
 
 /**
- * Lets the app's first frame be drawn: what waits for it (the store's load, the web view layer,
- * the toasts) starts, and every answer that was due arrives. Gives the time that took (ms).
+ * Lets the splash be drawn, its logo as the phone tells it: what waits for it (the web view
+ * layer and the toasts for the first frame, the store's load for the logo) starts a frame later,
+ * and every answer that was due arrives. Gives the time that took (ms).
  */
-export async function drawFirstFrame(): Promise<number> {
+export async function drawSplash(): Promise<number> {
   const before = Date.now();
   await act(async () => {
+    fireEvent(screen.getByTestId('splash-logo'), 'load');
     jest.advanceTimersToNextFrame();
     jest.advanceTimersByTime(0);
     await settle();
