@@ -32,7 +32,7 @@ import {
 } from './startup.mjs';
 
 const runs = 5;
-const splashRuns = 15;
+const splashRuns = 25;
 const splashMs = 3000;
 const targets = {
   androidRatio: 1.3,
