@@ -1,30 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { serviceBase } from '../platform/system/settings';
-import { createFakeServices, settle } from '../platform/testing/fakes';
 import { WebViewLayer } from '../platform/web_view/layer';
-import { MyApp } from './main';
-import { drawSplash, renderApp } from './testing/render_app';
+import { drawFrame, drawSplash, flush, passTime, renderApp } from './testing/render_app';
 
 jest.useFakeTimers();
 
-async function startApp(saved: Record<string, string> = {}) {
-  const fakes = createFakeServices();
-  for (const [key, value] of Object.entries(saved)) fakes.storage.data.set(key, value);
-  render(<MyApp services={fakes.services} />);
-  return fakes;
-}
-
-async function passTime(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await settle();
-  });
-}
-
 describe('start-up', () => {
   it('shows the splash screen for three seconds, then the login screen', async () => {
-    await startApp();
+    renderApp();
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
     await passTime(2999);
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
@@ -38,17 +22,13 @@ describe('start-up', () => {
     const layer = () => screen.UNSAFE_queryByType(WebViewLayer);
     const insetsListener = () => screen.UNSAFE_queryByType('RNCSafeAreaProvider' as never);
     const seen = () => ({ loads: app.storage.loads, layer: !!layer(), insets: !!insetsListener() });
-    await act(settle);
+    await flush();
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
     expect(seen()).toEqual({ loads: 0, layer: false, insets: false });
 
     // The first frame is on the screen: the web view layer and the toasts come, and the
     // window's insets are measured; the logo is still loading.
-    await act(async () => {
-      jest.advanceTimersToNextFrame();
-      jest.advanceTimersByTime(0);
-      await settle();
-    });
+    await drawFrame();
     expect(seen()).toEqual({ loads: 0, layer: true, insets: true });
 
     // The logo is drawn: a frame later the store is read and the saved portal loads unseen.

@@ -5,7 +5,14 @@ import { serviceBase } from '../platform/system/settings';
 import { createFakeServices } from '../platform/testing/fakes';
 import type { AppRoutes } from './routes';
 import { splashMilliseconds, SplashScreenState } from './splash_screen';
-import { drawSplash, flush, passTime, renderApp, savedEntries } from './testing/render_app';
+import {
+  drawFrame,
+  drawSplash,
+  flush,
+  passTime,
+  renderApp,
+  savedEntries,
+} from './testing/render_app';
 
 jest.useFakeTimers();
 
@@ -13,7 +20,6 @@ const home = `${serviceBase}/home`;
 const jajan = `${serviceBase}/jajan`;
 const loginUrl = `${serviceBase}/login`;
 const pdf = `${serviceBase}/dokumen/panduan.pdf`;
-const frameMs = 16;
 
 type App = ReturnType<typeof renderApp>;
 
@@ -122,7 +128,7 @@ describe('a saved portal loads behind the splash screen', () => {
     });
     state.mount(() => undefined);
     state.logoDrawn();
-    await passTime(frameMs);
+    await drawFrame();
     expect(storage.loads).toBe(2);
     expect(services.webViews.opened()).toBeUndefined();
     // The routing meets the same failure, without loading again, and goes on to the login.

@@ -4,7 +4,7 @@ import type { ScreenNavigator } from '../platform/ui/navigation';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
 import type { AppRoutes } from './routes';
 import { logoDrawnAtMostMs, SplashScreenState } from './splash_screen';
-import { flush, passTime, renderApp, savedEntries } from './testing/render_app';
+import { drawFrame, flush, passTime, renderApp, savedEntries } from './testing/render_app';
 
 jest.useFakeTimers();
 
@@ -113,7 +113,7 @@ describe('the store at start', () => {
       fireEvent(screen.getByTestId('splash-logo'), event);
       await flush();
       expect(app.storage.loads).toBe(0);
-      await passTime(16);
+      await drawFrame();
       expect(app.storage.loads).toBe(1);
       expect(app.web.startUrl).toBe(home);
     },
@@ -121,7 +121,8 @@ describe('the store at start', () => {
 
   it('is read at the latest once the logo is late, and once only', async () => {
     const app = renderApp({ url: home });
-    await passTime(logoDrawnAtMostMs + 16);
+    await passTime(logoDrawnAtMostMs);
+    await drawFrame();
     expect(app.storage.loads).toBe(1);
     fireEvent(screen.getByTestId('splash-logo'), 'load');
     await passTime(3000);

@@ -27,19 +27,27 @@ export async function flush(): Promise<void> {
 }
 
 /**
- * Lets the splash be drawn, its logo as the phone tells it: what waits for it (the web view
- * layer and the toasts for the first frame, the store's load for the logo) starts a frame later,
- * and every answer that was due arrives. Gives the time that took (ms).
+ * Lets the next frame be drawn and the task after it run, with every answer that was due.
+ * Gives the time that took (ms).
  */
-export async function drawSplash(): Promise<number> {
+export async function drawFrame(): Promise<number> {
   const before = Date.now();
   await act(async () => {
-    fireEvent(screen.getByTestId('splash-logo'), 'load');
     jest.advanceTimersToNextFrame();
     jest.advanceTimersByTime(0);
     await settle();
   });
   return Date.now() - before;
+}
+
+/**
+ * Lets the splash be drawn, its logo as the phone tells it: what waits for it (the web view
+ * layer and the toasts for the first frame, the store's load for the logo) starts a frame later.
+ * Gives the time that took (ms).
+ */
+export async function drawSplash(): Promise<number> {
+  fireEvent(screen.getByTestId('splash-logo'), 'load');
+  return drawFrame();
 }
 
 /**
