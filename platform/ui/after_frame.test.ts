@@ -4,8 +4,8 @@ jest.useFakeTimers();
 
 // Frames as a phone or a browser gives them: a callback asked for runs when the next frame
 // starts, whatever timers are due before it. On a phone it is a 1 ms timer (JSTimers.js) that
-// fires only from the next frame callback (JavaTimerManager.kt TimerFrameCallback.doFrame);
-// React Native's test setup runs it as a plain timer instead.
+// fires only from the next frame callback (JavaTimerManager.kt doFrame, RCTTiming.mm
+// didUpdateFrame); React Native's test setup runs it as a plain timer instead.
 let frames = new Map<number, FrameRequestCallback>();
 let nextFrame = 1;
 beforeEach(() => {
