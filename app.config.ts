@@ -206,7 +206,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       output: 'single',
       // The app's texts are Indonesian: screen readers pick their voice by the page's language.
       lang: 'id',
-      favicon: './assets/image/dravik_logo.png',
+      // The favicon is public/favicon.ico, made from the logo by `npm run favicon`.
     },
     plugins: [
       ['expo-build-properties', buildProperties],

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
 import { savedStartAddress } from '../account/start_address';
+import { servicesLoaded } from '../platform/lazy_services';
 import { afterThisFrame } from '../platform/ui/after_frame';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
 import type { AppRoutes } from './routes';
@@ -44,12 +45,14 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
   private loadStore(): Promise<SessionStore> {
     if (this.store) return this.store;
     this.cancelLoad?.();
-    // A session end that a kill cut short is finished before anything of the session is read.
-    const owedEnd = sessionEndOf(this.services).finishOwed();
+    // The services' code may still be on its way. A session end that a kill cut short is
+    // finished before anything of the session is read.
+    const loaded = servicesLoaded(this.services);
+    const owedEnd = loaded.then(() => sessionEndOf(this.services).finishOwed());
     this.store = owedEnd.then(() => this.services.preferences.obtain());
     // A store that cannot be had is the routing's failure, three seconds later. A page that a
     // tap or a link started the app for is learnt first, so that it loads in the saved one's place.
-    Promise.all([this.store, this.services.pages.ready()]).then(
+    Promise.all([this.store, loaded.then(() => this.services.pages.ready())]).then(
       ([prefs]) => this.preload(prefs),
       () => undefined,
     );

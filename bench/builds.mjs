@@ -66,11 +66,15 @@ export function makeEmptyApp(dir) {
 
 /**
  * Lays out in `dir` the bare app that draws only the splash screen (bench/bare_splash.js, at the
- * same path, with the same logo and the app's web settings), on the project's own node_modules.
+ * same path, with the same logo and favicon and the app's web settings), on the project's own node_modules.
  */
 export function makeBareApp(dir) {
   makeEmptyApp(dir);
-  for (const file of ['bench/bare_splash.js', 'assets/image/dravik_logo.png']) {
+  for (const file of [
+    'bench/bare_splash.js',
+    'assets/image/dravik_logo.png',
+    'public/favicon.ico',
+  ]) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     copyFileSync(join(projectRoot, file), join(dir, file));
   }
@@ -88,7 +92,6 @@ export function makeBareApp(dir) {
       bundler: 'metro',
       output: 'single',
       lang: 'id',
-      favicon: './assets/image/dravik_logo.png',
     },
   };
   writeFileSync(join(dir, 'app.json'), `${JSON.stringify({ expo }, null, 2)}\n`);

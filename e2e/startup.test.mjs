@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { usePreview } from './harness.mjs';
@@ -25,6 +26,34 @@ describe('a fresh start', () => {
     assert.ok(shownFor >= 2990, `splash shown for only ${Math.round(shownFor)} ms`);
     assert.ok(shownFor <= 6000, `login screen came after ${Math.round(shownFor)} ms`);
     assert.deepEqual(app.errors, []);
+  });
+
+  it('asks for the rest of its code once the splash is in, and again when that request is lost', async () => {
+    const asked = [];
+    const app = await preview.open({
+      marks: { splash: '[data-testid="splash-logo"]', code: 'script[src*="/after_splash-"]' },
+      prepare: (context) =>
+        context.route('**/_expo/static/js/web/after_splash-*.js', (route) => {
+          asked.push(Date.now());
+          return asked.length === 1 ? route.abort('connectionreset') : route.continue();
+        }),
+    });
+    await app.waitForText('Tetap login', { timeout: 10000 });
+    const { splash, code } = await app.markTimes();
+    assert.ok(code > splash, 'the rest of the code was asked for before the splash was in');
+    assert.equal(asked.length, 2);
+    const retryMs = asked[1] - asked[0];
+    assert.ok(retryMs >= 900 && retryMs < 2500, `asked again after ${retryMs} ms`);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('serves the favicon made from the logo', async () => {
+    const app = await preview.open();
+    const icon = await app.page.request.get(`${preview.url}/favicon.ico`);
+    assert.equal(icon.status(), 200);
+    assert.ok(
+      (await icon.body()).equals(readFileSync(new URL('../public/favicon.ico', import.meta.url))),
+    );
   });
 });
 

@@ -20,3 +20,36 @@ export function lazyServices<S extends object>(makers: ServiceMakers<S>): S {
   }
   return services;
 }
+
+const loads = new WeakMap<object, () => Promise<void>>();
+
+/**
+ * Services whose code comes later: the object stands in for them from the start and hands each
+ * one over once `servicesLoaded` has answered. A service asked for before is an error.
+ */
+export function servicesLoadedLater<S extends object>(load: () => Promise<S>): S {
+  let made: S | undefined;
+  let loading: Promise<void> | undefined;
+  const services = new Proxy({} as S, {
+    get(_, key) {
+      if (made) return made[key as keyof S];
+      if (typeof key === 'symbol') return undefined;
+      throw new Error(`The service ${key} was asked for before its code was loaded`);
+    },
+  });
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (loaded) => void (made = loaded),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  loads.set(services, loadOnce);
+  return services;
+}
+
+/** Answers once the services can be used: for services loaded later, once their code is in. */
+export function servicesLoaded(services: object): Promise<void> {
+  return loads.get(services)?.() ?? Promise.resolve();
+}

@@ -1,0 +1,36 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules run on first use */
+// What the splash screen does without, loaded once its first frame is drawn: the web build
+// serves it as a file of its own. Its modules still run only where they are first used.
+import { useEffect } from 'react';
+
+import type { LoginPage } from '../account/login_page';
+import type { createRealServices as CreateRealServices } from '../platform/real_services';
+import { useServices, type Services } from '../platform/services';
+import type { WebViewLayer } from '../platform/web_view/layer';
+import type { WebViewPage } from '../portal/webview';
+
+export const loginPage = (): typeof LoginPage => require('../account/login_page').LoginPage;
+export const webViewPage = (): typeof WebViewPage => require('../portal/webview').WebViewPage;
+export const createRealServices = (): Services =>
+  (require('../platform/real_services').createRealServices as typeof CreateRealServices)();
+
+/** When the next screens' modules run, well inside the splash screen's three seconds. */
+const nextScreensAfterMs = 1000;
+
+/** Above the screens: the web view layer and the toasts. */
+export function Overlays() {
+  const ToastHost = useServices().toaster.Host;
+  const layer: { WebViewLayer: typeof WebViewLayer } = require('../platform/web_view/layer');
+  useEffect(() => {
+    // The next screens' modules run while the splash shows, so that neither waits for them; late
+    // enough that the splash's logo is drawn first where a busy script thread holds it back.
+    const soon = setTimeout(() => (loginPage(), webViewPage()), nextScreensAfterMs);
+    return () => clearTimeout(soon);
+  }, []);
+  return (
+    <>
+      <layer.WebViewLayer />
+      <ToastHost />
+    </>
+  );
+}
