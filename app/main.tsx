@@ -8,6 +8,7 @@ import { afterThisFrame } from '../platform/ui/after_frame';
 import { StackRoot } from '../platform/ui/navigation';
 import { WindowInsets } from '../platform/ui/window_insets';
 import { ServicesContext, type Services } from '../platform/services';
+import { loadAfterSplash } from './load_after_splash';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
 
@@ -15,7 +16,7 @@ type AfterSplash = typeof import('./after_splash');
 
 // What the splash screen does without is loaded once its first frame is drawn, so that a start
 // runs only the splash screen's code.
-const afterSplash = laterCode<AfterSplash>(() => import('./after_splash'));
+const afterSplash = laterCode(loadAfterSplash);
 const loaded = (): AfterSplash => {
   if (!afterSplash.current) throw new Error('A screen was asked for before its code was loaded');
   return afterSplash.current;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { servicesLoadedLater } from '../platform/lazy_services';
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
 import type { AppRoutes } from './routes';
@@ -172,6 +173,31 @@ describe('SplashScreenState', () => {
     storage.loadGate.resolve();
     await passTime(0);
     expect(navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it('reads the store and moves on only once services whose code comes later are in', async () => {
+    const fakes = createFakeServices();
+    for (const [key, value] of savedEntries({ url: 'https://portal.example/home' })) {
+      fakes.storage.data.set(key, value);
+    }
+    const code = new Deferred<void>();
+    const navigator = { replace: jest.fn(), resetTo: jest.fn() };
+    const state = new SplashScreenState({
+      services: servicesLoadedLater(() => code.promise.then(() => fakes.services)),
+      navigator: navigator as unknown as ScreenNavigator<AppRoutes>,
+    });
+    state.mount(() => undefined);
+    state.logoDrawn();
+    await passTime(10_000);
+    expect(fakes.storage.loads).toBe(0);
+    expect(navigator.replace).not.toHaveBeenCalled();
+    code.resolve();
+    await passTime(0);
+    expect(fakes.storage.loads).toBe(1);
+    expect(fakes.services.webViews.opened()?.startUrl).toBe('https://portal.example/home');
+    expect(navigator.replace).toHaveBeenCalledWith('WebViewPage', {
+      url: 'https://portal.example/home',
+    });
   });
 
   it('gives the logo box half the screen height, again after a rotation', () => {

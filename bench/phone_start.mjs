@@ -60,6 +60,9 @@ function timers() {
       clearInterval: interval.clear,
       setImmediate: (handler, ...args) => timeout.set(handler, 0, ...args),
       clearImmediate: timeout.clear,
+      // A bridgeless runtime has its frame callbacks from the host too (setUpTimers.js).
+      requestAnimationFrame: (callback) => timeout.set(() => callback(performance.now()), 16),
+      cancelAnimationFrame: timeout.clear,
     },
     stop() {
       stopped = true;

@@ -1,4 +1,5 @@
-import { lazyServices } from './lazy_services';
+import { lazyServices, servicesLoaded, servicesLoadedLater } from './lazy_services';
+import { Deferred, settle } from './testing/fakes';
 
 interface Pair {
   store: { loads: number };
@@ -33,5 +34,42 @@ describe('services made on first use', () => {
     expect(() => services.store).toThrow('not yet');
     expect(services.store).toEqual({ loads: 0 });
     expect(attempts).toBe(2);
+  });
+});
+
+describe('services loaded later', () => {
+  it('hands none over before their code is in, then the loaded ones, loaded once', async () => {
+    const loaded = { store: { loads: 0 } };
+    const code = new Deferred<typeof loaded>();
+    const load = jest.fn(() => code.promise);
+    const services = servicesLoadedLater(load);
+    expect(() => services.store).toThrow('The service store was asked for before its code');
+    expect(load).not.toHaveBeenCalled();
+    const ready = jest.fn();
+    void servicesLoaded(services).then(ready);
+    void servicesLoaded(services);
+    await settle();
+    expect(ready).not.toHaveBeenCalled();
+    code.resolve(loaded);
+    await settle();
+    expect(ready).toHaveBeenCalled();
+    expect(services.store).toBe(loaded.store);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads again on the next ask when loading failed', async () => {
+    const loaded = { store: { loads: 0 } };
+    const load = jest
+      .fn<Promise<typeof loaded>, []>()
+      .mockRejectedValueOnce(new Error('no code'))
+      .mockResolvedValue(loaded);
+    const services = servicesLoadedLater(load);
+    await expect(servicesLoaded(services)).rejects.toThrow('no code');
+    await servicesLoaded(services);
+    expect(services.store).toBe(loaded.store);
+  });
+
+  it('counts any other services as loaded', async () => {
+    await expect(servicesLoaded({ store: { loads: 0 } })).resolves.toBeUndefined();
   });
 });
