@@ -2,10 +2,11 @@
 // web.favicon, holds its sizes as raw bitmaps (14 KB); this one holds them as PNG (5 KB), which
 // every browser reads. With --check it writes nothing and fails when the committed one differs.
 import { Buffer } from 'node:buffer';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { writeOrCheck } from './made_file.mjs';
 
 const require = createRequire(import.meta.url);
 const Jimp = require('jimp-compact');
@@ -45,18 +46,10 @@ export async function makeFavicon() {
 }
 
 async function main() {
-  const check = process.argv.includes('--check');
-  const favicon = await makeFavicon();
-  const shown = relative(root, faviconFile);
-  if (!check) {
-    writeFileSync(faviconFile, favicon);
-    console.log(`${shown}: ${favicon.length} bytes`);
-    return;
-  }
-  if (!existsSync(faviconFile) || !readFileSync(faviconFile).equals(favicon)) {
-    console.error(`${shown} is not what ${relative(root, logoFile)} gives: npm run favicon`);
-    process.exitCode = 1;
-  }
+  writeOrCheck(root, faviconFile, await makeFavicon(), {
+    from: logoFile,
+    command: 'npm run favicon',
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

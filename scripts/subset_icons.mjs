@@ -1,12 +1,14 @@
 // Makes the app's icon font from Material Icons with only the glyphs listed in
 // platform/ui/icon_glyphs.json: `npm run icons`. With --check it writes nothing and fails when the
 // committed font differs from what the list gives (the tests run it that way).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import subsetFont from 'subset-font';
+
+import { writeOrCheck } from './made_file.mjs';
 
 const require = createRequire(import.meta.url);
 const { drawnCodePoints } = require('./font_tables.js');
@@ -47,18 +49,10 @@ export async function makeIconFont(glyphs = readGlyphList()) {
 }
 
 async function main() {
-  const check = process.argv.includes('--check');
-  const font = await makeIconFont();
-  const shown = relative(root, iconFontFile);
-  if (!check) {
-    writeFileSync(iconFontFile, font);
-    console.log(`${shown}: ${font.length} bytes`);
-    return;
-  }
-  if (!existsSync(iconFontFile) || !readFileSync(iconFontFile).equals(font)) {
-    console.error(`${shown} is not what ${relative(root, glyphListFile)} gives: npm run icons`);
-    process.exitCode = 1;
-  }
+  writeOrCheck(root, iconFontFile, await makeIconFont(), {
+    from: glyphListFile,
+    command: 'npm run icons',
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
