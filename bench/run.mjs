@@ -32,7 +32,7 @@ import {
 } from './startup.mjs';
 
 const runs = 5;
-const splashRuns = 25;
+const splashRuns = 41;
 const splashMs = 3000;
 const targets = {
   androidRatio: 1.3,
@@ -257,7 +257,8 @@ async function printSplashes(appUrl, bareUrl) {
   ]) {
     const ours = median(app.map((result) => result[key]));
     const theirs = median(bare.map((result) => result[key]));
-    const ratio = ours / theirs;
+    // Each round's two starts meet the same spell of a busy machine: their ratio does not.
+    const ratio = median(app.map((result, round) => result[key] / bare[round][key]));
     const target = targets.splashRatio;
     note(
       `${label}, app/bare`,
@@ -270,13 +271,14 @@ async function printSplashes(appUrl, bareUrl) {
     lists.push(`${label}: app ${each(app, key)}; bare ${each(bare, key)}`);
   }
   console.log(
-    `\n== Splash against a bare app that draws only the splash, median of ${splashRuns} runs each,`,
+    `\n== Splash against a bare app that draws only the splash, ${splashRuns} rounds of one start`,
   );
-  console.log('   taken in turn in one headless Chromium (fresh context each)');
+  console.log('   each, taken in turn in one headless Chromium (fresh context each)');
   console.log(table([['', 'app/bare', 'target', '', 'app', 'bare'], ...rows]));
-  console.log(`Runs (ms): ${lists.join('\n           ')}`);
+  console.log(`Runs (ms), round by round: ${lists.join('\n           ')}`);
   console.log(
-    "The page's own Paint and Largest Contentful Paint entries, from navigation start. The bare\n" +
+    "The page's own Paint and Largest Contentful Paint entries, from navigation start. app/bare:\n" +
+      "the median of each round's ratio; app and bare: the medians of the starts. The bare\n" +
       'app (bench/bare_splash.js) is an Expo app of the same SDK, built with the same settings,\n' +
       'whose only screen is the splash: the same logo, spinner and layout.',
   );

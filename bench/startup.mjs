@@ -161,7 +161,7 @@ async function splashRun(browser, url) {
 /**
  * Opens the app and the bare splash in turn, `runs` times each, in one browser and each in a
  * fresh context, so that both meet the same spells of a busy machine. Gives each run's first
- * contentful paint and logo paint (ms).
+ * contentful paint and logo paint (ms); `app[i]` and `bare[i]` are one round's.
  * @returns {Promise<{ app: Array<{ firstContentfulPaint: number, logoPaint: number }>,
  *   bare: Array<{ firstContentfulPaint: number, logoPaint: number }> }>}
  */
