@@ -42,6 +42,8 @@ describe('a fresh start', () => {
     const { splash, code } = await app.markTimes();
     assert.ok(code > splash, 'the rest of the code was asked for before the splash was in');
     assert.equal(asked.length, 2);
+    const told = app.consoleLines.filter((line) => line.startsWith("The app's code did not load"));
+    assert.equal(told.length, 1, app.consoleLines.join('\n'));
     const retryMs = asked[1] - asked[0];
     assert.ok(retryMs >= 900 && retryMs < 2500, `asked again after ${retryMs} ms`);
     assert.deepEqual(app.errors, []);
