@@ -9,6 +9,10 @@ import { useServices, type Services } from '../platform/services';
 import type { WebViewLayer } from '../platform/web_view/layer';
 import type { WebViewPage } from '../portal/webview';
 
+// What the splash screen reads the store with.
+export { sessionEndOf } from '../account/session_end';
+export { savedStartAddress } from '../account/start_address';
+
 export const loginPage = (): typeof LoginPage => require('../account/login_page').LoginPage;
 export const webViewPage = (): typeof WebViewPage => require('../portal/webview').WebViewPage;
 export const createRealServices = (): Services =>

@@ -2,28 +2,24 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
-import { laterCode } from '../platform/later_code';
 import { servicesLoaded, servicesLoadedLater } from '../platform/lazy_services';
 import { afterThisFrame } from '../platform/ui/after_frame';
 import { StackRoot } from '../platform/ui/navigation';
 import { WindowInsets } from '../platform/ui/window_insets';
 import { ServicesContext, type Services } from '../platform/services';
-import { loadAfterSplash } from './load_after_splash';
+import { afterSplash } from './after_splash_code';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
 
 type AfterSplash = typeof import('./after_splash');
 
-// What the splash screen does without is loaded once its first frame is drawn, so that a start
-// runs only the splash screen's code.
-const afterSplash = laterCode(loadAfterSplash);
 const loaded = (): AfterSplash => {
   if (!afterSplash.current) throw new Error('A screen was asked for before its code was loaded');
   return afterSplash.current;
 };
 
-// The phone's services come with that code. The splash screen waits for them before it moves
-// on, so the next screens' code is in by then too.
+// The phone's services come with the code after the splash. The splash screen waits for them
+// before it moves on, so the next screens' code is in by then too.
 const realServices = (): Services =>
   servicesLoadedLater(() => afterSplash.load().then((code) => code.createRealServices()));
 

@@ -1,11 +1,10 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { SessionStore } from '../account/preferences';
-import { sessionEndOf } from '../account/session_end';
-import { savedStartAddress } from '../account/start_address';
 import { servicesLoaded } from '../platform/lazy_services';
 import { afterThisFrame } from '../platform/ui/after_frame';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
+import { afterSplash } from './after_splash_code';
 import type { AppRoutes } from './routes';
 import { accentColor } from '../platform/ui/theme';
 import { indonesian } from '../platform/ui/language';
@@ -18,11 +17,17 @@ export const splashMilliseconds = 3000;
 /** How long the store waits for the logo to be drawn at most. */
 export const logoDrawnAtMostMs = 500;
 
+/** The store as the start reads it, with the saved portal address it holds, if any. */
+interface SavedStart {
+  prefs: SessionStore;
+  url: string | undefined;
+}
+
 export class SplashScreenState extends ScreenState<AppRoutes> {
   prefs: SessionStore | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Asked for once the splash is drawn, so that a saved portal can load while it shows. */
-  private store: Promise<SessionStore> | undefined;
+  private saved: Promise<SavedStart> | undefined;
   private left = false;
   private cancelLoad: (() => void) | undefined;
   private logoLate: ReturnType<typeof setTimeout> | undefined;
@@ -42,26 +47,30 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
     this.cancelLoad = afterThisFrame(() => void this.loadStore());
   };
 
-  private loadStore(): Promise<SessionStore> {
-    if (this.store) return this.store;
+  private loadStore(): Promise<SavedStart> {
+    if (this.saved) return this.saved;
     this.cancelLoad?.();
-    // The services' code may still be on its way. A session end that a kill cut short is
-    // finished before anything of the session is read.
-    const loaded = servicesLoaded(this.services);
-    const owedEnd = loaded.then(() => sessionEndOf(this.services).finishOwed());
-    this.store = owedEnd.then(() => this.services.preferences.obtain());
+    // The store is read with code that comes after the splash, as may be the services' code. A
+    // session end that a kill cut short is finished before anything of the session is read.
+    const code = Promise.all([afterSplash.load(), servicesLoaded(this.services)]).then(
+      ([loaded]) => loaded,
+    );
+    this.saved = code.then(async ({ sessionEndOf, savedStartAddress }) => {
+      await sessionEndOf(this.services).finishOwed();
+      const prefs = await this.services.preferences.obtain();
+      return { prefs, url: savedStartAddress(prefs) };
+    });
     // A store that cannot be had is the routing's failure, three seconds later. A page that a
     // tap or a link started the app for is learnt first, so that it loads in the saved one's place.
-    Promise.all([this.store, loaded.then(() => this.services.pages.ready())]).then(
-      ([prefs]) => this.preload(prefs),
+    Promise.all([this.saved, code.then(() => this.services.pages.ready())]).then(
+      ([{ url }]) => this.preload(url),
       () => undefined,
     );
-    return this.store;
+    return this.saved;
   }
 
   /** The saved portal starts loading now, unseen; the portal screen takes it over as it is. */
-  private preload(prefs: SessionStore): void {
-    const url = savedStartAddress(prefs);
+  private preload(url: string | undefined): void {
     if (url === undefined || this.left) return;
     // Opened already by a portal screen that came first: it opens any waiting page itself.
     const web = this.services.webViews.obtain();
@@ -83,13 +92,13 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
    * the store cannot be loaded: the login screen does without it.
    */
   async checkSimpan(): Promise<void> {
+    let url: string | undefined;
     try {
-      this.prefs = await this.loadStore();
+      ({ prefs: this.prefs, url } = await this.loadStore());
     } catch {
       if (!this.left) this.navigator.replace('LoginPage');
       return;
     }
-    const url = savedStartAddress(this.prefs);
     if (url === undefined) this.navigator.replace('LoginPage');
     else this.navigator.replace('WebViewPage', { url });
   }
