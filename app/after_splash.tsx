@@ -1,11 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules run on first use */
 // What the splash screen does without, loaded once its first frame is drawn: the web build
 // serves it as a file of its own. Its modules still run only where they are first used.
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import type { LoginPage } from '../account/login_page';
 import type { createRealServices as CreateRealServices } from '../platform/real_services';
 import { useServices, type Services } from '../platform/services';
+import { WithinWindow, withinWindow } from '../platform/ui/window_insets';
 import type { WebViewLayer } from '../platform/web_view/layer';
 import type { WebViewPage } from '../portal/webview';
 
@@ -13,8 +14,21 @@ import type { WebViewPage } from '../portal/webview';
 export { sessionEndOf } from '../account/session_end';
 export { savedStartAddress } from '../account/start_address';
 
-export const loginPage = (): typeof LoginPage => require('../account/login_page').LoginPage;
-export const webViewPage = (): typeof WebViewPage => require('../portal/webview').WebViewPage;
+// What the root draws beneath the screens.
+export { WindowListener } from '../platform/ui/window_insets';
+
+/** A next screen, drawn within the window's insets; made once, so that the stack keeps it. */
+function nextScreen(load: () => ComponentType): () => ComponentType {
+  let screen: ComponentType | undefined;
+  return () => (screen ??= withinWindow(load()));
+}
+
+export const loginPage = nextScreen(
+  () => require('../account/login_page').LoginPage as typeof LoginPage,
+);
+export const webViewPage = nextScreen(
+  () => require('../portal/webview').WebViewPage as typeof WebViewPage,
+);
 export const createRealServices = (): Services =>
   (require('../platform/real_services').createRealServices as typeof CreateRealServices)();
 
@@ -32,9 +46,9 @@ export function Overlays() {
     return () => clearTimeout(soon);
   }, []);
   return (
-    <>
+    <WithinWindow>
       <layer.WebViewLayer />
       <ToastHost />
-    </>
+    </WithinWindow>
   );
 }

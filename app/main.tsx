@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { servicesLoaded, servicesLoadedLater } from '../platform/lazy_services';
 import { afterThisFrame } from '../platform/ui/after_frame';
 import { StackRoot } from '../platform/ui/navigation';
-import { WindowInsets } from '../platform/ui/window_insets';
 import { ServicesContext, type Services } from '../platform/services';
 import { afterSplash } from './after_splash_code';
 import type { AppRoutes } from './routes';
@@ -39,16 +38,16 @@ export class MyAppState {
   /**
    * The stack starts with the splash screen alone; every later screen is reached from there.
    * The web view lives above the stack, so it outlasts the screen that first opened it; it
-   * comes with the toasts once the first frame is drawn and their code is in.
+   * comes with the toasts once the first frame is drawn and their code is in, and so does the
+   * listener of the window's insets, beneath everything: the splash is drawn edge to edge.
    */
-  build(firstFrameDrawn: boolean, code: AfterSplash | undefined) {
+  build(code: AfterSplash | undefined) {
     return (
       <ServicesContext.Provider value={this.services}>
-        <WindowInsets measured={firstFrameDrawn}>
-          <StatusBar style="dark" />
-          <StackRoot screens={screens} first="SplashScreen" />
-          {code && <code.Overlays />}
-        </WindowInsets>
+        {code && <code.WindowListener />}
+        <StatusBar style="dark" />
+        <StackRoot screens={screens} first="SplashScreen" />
+        {code && <code.Overlays />}
       </ServicesContext.Provider>
     );
   }
@@ -60,14 +59,12 @@ export class MyAppState {
  */
 export function MyApp({ services }: { services?: Services }) {
   const [state] = useState(() => MyApp.createState(services ?? realServices()));
-  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   const [code, setCode] = useState<AfterSplash>();
-  // The second render is the point: it comes once the first frame, the splash alone, is on the
+  // The code after the splash is asked for once the first frame, the splash alone, is on the
   // screen. An effect alone would come too soon: the browser runs it before painting.
   useEffect(() => {
     let left = false;
     const cancel = afterThisFrame(() => {
-      setFirstFrameDrawn(true);
       void Promise.all([afterSplash.load(), servicesLoaded(state.services)]).then(
         ([loadedCode]) => {
           if (!left) setCode(loadedCode);
@@ -79,7 +76,7 @@ export function MyApp({ services }: { services?: Services }) {
       cancel();
     };
   }, [state]);
-  return state.build(firstFrameDrawn, code);
+  return state.build(code);
 }
 
 MyApp.createState = (services: Services) => new MyAppState(services);

@@ -6,7 +6,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { WindowInsets } from './window_insets';
+import { WindowListener, withinWindow } from './window_insets';
 
 let renders = 0;
 function Shown() {
@@ -15,10 +15,13 @@ function Shown() {
   const insets = useSafeAreaInsets();
   return <Text testID="shown">{JSON.stringify({ frame, insets })}</Text>;
 }
+Shown.displayName = 'Shown';
+const Within = withinWindow(Shown);
 const shown = () => JSON.parse(String(screen.getByTestId('shown').props.children));
+const start = () => ({ frame: initialWindowMetrics!.frame, insets: initialWindowMetrics!.insets });
 
 // The listener's native view, as the library's codegen declares it.
-const listener = () => screen.UNSAFE_queryByType('RNCSafeAreaProvider' as never);
+const listener = () => screen.UNSAFE_getByType('RNCSafeAreaProvider' as never);
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -26,31 +29,22 @@ const phone = {
 };
 
 describe('the window insets', () => {
-  it("are the phone's start metrics until measured, and measure nothing before", () => {
-    render(
-      <WindowInsets measured={false}>
-        <Shown />
-      </WindowInsets>,
-    );
-    expect(listener()).toBeNull();
-    const { frame, insets } = initialWindowMetrics!;
-    expect(shown()).toEqual({ frame, insets });
+  it("are the phone's start metrics until the listener measures them", () => {
+    render(<Within />);
+    expect(shown()).toEqual(start());
+    expect(Within.displayName).toBe('Shown');
   });
 
-  it('follow the listener once measured, which lies beneath all and takes no touch', () => {
+  it('follow the listener, which lies beneath all and takes no touch, until it is gone', () => {
     renders = 0;
-    const { rerender } = render(
-      <WindowInsets measured={false}>
-        <Shown />
-      </WindowInsets>,
+    const app = (listening: boolean) => (
+      <>
+        {listening && <WindowListener />}
+        <Within />
+      </>
     );
-    rerender(
-      <WindowInsets measured>
-        <Shown />
-      </WindowInsets>,
-    );
-    const view = listener()!;
-    expect(view).not.toBeNull();
+    const { rerender } = render(app(true));
+    const view = listener();
     // First of the root's children: drawn beneath the screens, the web view and the toasts.
     expect(view.parent?.children.indexOf(view)).toBe(0);
     expect(view).toHaveStyle({ position: 'absolute', pointerEvents: 'none' });
@@ -61,5 +55,8 @@ describe('the window insets', () => {
     // The same metrics again (every layout and resize sends them) draw nothing anew.
     act(() => fireEvent(view, 'insetsChange', { nativeEvent: structuredClone(phone) }));
     expect(renders).toBe(afterChange);
+
+    rerender(app(false));
+    expect(shown()).toEqual(start());
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import {
   initialWindowMetrics,
@@ -10,8 +10,7 @@ import {
 
 /**
  * A phone knows the window's insets before the first frame. The browser measures them only
- * after it: until then the window with no insets stands in, which only the splash screen,
- * drawn edge to edge, sees.
+ * once the listener is drawn: until then the window with no insets stands in.
  */
 function startMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
@@ -27,26 +26,52 @@ const sameMetrics = (a: Metrics, b: Metrics) =>
   (['x', 'y', 'width', 'height'] as const).every((key) => a.frame[key] === b.frame[key]) &&
   (['top', 'right', 'bottom', 'left'] as const).every((key) => a.insets[key] === b.insets[key]);
 
+/** The one window's metrics: the start's until the listener has measured them. */
+let measured: Metrics | undefined;
+const watchers = new Set<() => void>();
+const currentMetrics = () => (measured ??= startMetrics());
+const subscribe = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => void watchers.delete(watcher);
+};
+function setMetrics(next: Metrics | undefined) {
+  measured = next;
+  watchers.forEach((watcher) => watcher());
+}
+
 /**
- * The window's frame and safe-area insets for the screens and for what is drawn above them,
- * read with the library's own hooks. Once `measured` is set, a listener lying beneath
- * everything keeps them: it measures nothing before the first frame, when in the browser its
- * measuring would hold that frame back, and unlike the library's provider it wraps nothing, so
- * it never stands over the screens beneath the web view and the toasts, where its Android view
- * would take the touches (a plain ViewGroupManager, it never hears pointerEvents).
+ * Measures the window's frame and safe-area insets, lying beneath everything. Unlike the
+ * library's provider it wraps nothing, so it never stands over the screens beneath the web view
+ * and the toasts, where its Android view would take the touches (a plain ViewGroupManager, it
+ * never hears pointerEvents). Gone, it leaves the start's metrics.
  */
-export function WindowInsets({ measured, children }: { measured: boolean; children: ReactNode }) {
-  const [metrics, setMetrics] = useState(startMetrics);
-  const onChange = (next: Metrics) =>
-    setMetrics((current) => (sameMetrics(current, next) ? current : next));
+export function WindowListener() {
+  useEffect(() => () => setMetrics(undefined), []);
+  const onChange = (next: Metrics) => {
+    if (!sameMetrics(currentMetrics(), next)) setMetrics(next);
+  };
+  return <SafeAreaListener style={styles.beneath} onChange={onChange} />;
+}
+
+/** Draws its children with the window's frame and insets, read with the library's own hooks. */
+export function WithinWindow({ children }: { children: ReactNode }) {
+  const { frame, insets } = useSyncExternalStore(subscribe, currentMetrics);
   return (
-    <SafeAreaFrameContext.Provider value={metrics.frame}>
-      <SafeAreaInsetsContext.Provider value={metrics.insets}>
-        {measured && <SafeAreaListener style={styles.beneath} onChange={onChange} />}
-        {children}
-      </SafeAreaInsetsContext.Provider>
+    <SafeAreaFrameContext.Provider value={frame}>
+      <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );
+}
+
+/** A screen drawn `WithinWindow`, under the screen's own name. */
+export function withinWindow(Screen: ComponentType): ComponentType {
+  const Within = () => (
+    <WithinWindow>
+      <Screen />
+    </WithinWindow>
+  );
+  Within.displayName = Screen.displayName;
+  return Within;
 }
 
 const styles = StyleSheet.create({
