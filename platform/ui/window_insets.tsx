@@ -27,15 +27,15 @@ const sameMetrics = (a: Metrics, b: Metrics) =>
   (['top', 'right', 'bottom', 'left'] as const).every((key) => a.insets[key] === b.insets[key]);
 
 /** The one window's metrics: the start's until the listener has measured them. */
-let measured: Metrics | undefined;
+let metrics: Metrics | undefined;
 const watchers = new Set<() => void>();
-const currentMetrics = () => (measured ??= startMetrics());
+const currentMetrics = () => (metrics ??= startMetrics());
 const subscribe = (watcher: () => void) => {
   watchers.add(watcher);
   return () => void watchers.delete(watcher);
 };
 function setMetrics(next: Metrics | undefined) {
-  measured = next;
+  metrics = next;
   watchers.forEach((watcher) => watcher());
 }
 
