@@ -257,6 +257,12 @@ describe('the portal screen', () => {
       await dialog.waitFor({ state: 'detached' });
       assert.equal(await frameVisibility(app), 'visible');
       assert.ok(await frameDocumentTagged(app), 'the page was loaded again');
+      // Back in the frame within a frame of its being drawn again; only then is it taken away.
+      await eventually(
+        () => focusedTag(app),
+        (tag) => tag === 'IFRAME',
+        { what: 'the focus back in the portal' },
+      );
 
       // Focus in the app's own page.
       await app.page.evaluate(() => document.activeElement?.blur());
