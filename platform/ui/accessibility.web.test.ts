@@ -34,7 +34,7 @@ function screen() {
 }
 
 describe('the focus brought back after the dialog', () => {
-  it('reaches the place once it is drawn again, also when that comes frames later', async () => {
+  it('reaches the place once it is drawn again, also when that comes frames later, then stops', async () => {
     const { link, batal, restore } = screen();
     restore();
     batal.remove();
@@ -43,6 +43,10 @@ describe('the focus brought back after the dialog', () => {
     link.disabled = false;
     await nextFrames(1);
     expect(document.activeElement).toBe(link);
+    // Once there, it is left alone: a focus taken away at once stays away.
+    link.blur();
+    await nextFrames(2);
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('leaves a focus that went elsewhere meanwhile, and gives up after a second', async () => {

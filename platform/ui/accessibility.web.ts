@@ -34,7 +34,7 @@ function focusedElement(): Element | null {
  * Notes where the keyboard's focus is now, into the portal's frame. The returned function
  * brings it back once the place is drawn again: a place still hidden or inert cannot take it,
  * and the render that shows it may come after any timer set at the same moment, so it tries at
- * each frame for a second, while the focus is nowhere else.
+ * each frame for a second, until it lands, while the focus is nowhere else.
  */
 export function rememberFocus(): () => void {
   const element = focusedElement() as HTMLElement | null;
@@ -48,7 +48,8 @@ export function rememberFocus(): () => void {
     const attempt = () => {
       if (!unclaimed()) return;
       element.focus();
-      if (--framesLeft > 0) requestAnimationFrame(attempt);
+      // Landed: a focus moved away after this is the user's.
+      if (unclaimed() && --framesLeft > 0) requestAnimationFrame(attempt);
     };
     attempt();
   };
