@@ -1,3 +1,5 @@
+import { servicesLoaded } from '../platform/lazy_services';
+import type { Services } from '../platform/services';
 import { laterCode } from '../platform/later_code';
 import { loadAfterSplash } from './load_after_splash';
 
@@ -6,3 +8,7 @@ import { loadAfterSplash } from './load_after_splash';
  * what lies above the screens with it, and the splash screen reads the store with it.
  */
 export const afterSplash = laterCode(loadAfterSplash);
+
+/** That code, once the services are in too: the phone's come with it. */
+export const afterSplashWith = (services: Services) =>
+  Promise.all([afterSplash.load(), servicesLoaded(services)]).then(([code]) => code);

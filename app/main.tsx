@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
-import { servicesLoaded, servicesLoadedLater } from '../platform/lazy_services';
+import { servicesLoadedLater } from '../platform/lazy_services';
 import { afterThisFrame } from '../platform/ui/after_frame';
 import { StackRoot } from '../platform/ui/navigation';
 import { ServicesContext, type Services } from '../platform/services';
-import { afterSplash } from './after_splash_code';
+import { afterSplash, afterSplashWith } from './after_splash_code';
 import type { AppRoutes } from './routes';
 import { SplashScreen } from './splash_screen';
 
@@ -65,11 +65,9 @@ export function MyApp({ services }: { services?: Services }) {
   useEffect(() => {
     let left = false;
     const cancel = afterThisFrame(() => {
-      void Promise.all([afterSplash.load(), servicesLoaded(state.services)]).then(
-        ([loadedCode]) => {
-          if (!left) setCode(loadedCode);
-        },
-      );
+      void afterSplashWith(state.services).then((loadedCode) => {
+        if (!left) setCode(loadedCode);
+      });
     });
     return () => {
       left = true;

@@ -1,10 +1,9 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { SessionStore } from '../account/preferences';
-import { servicesLoaded } from '../platform/lazy_services';
 import { afterThisFrame } from '../platform/ui/after_frame';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
-import { afterSplash } from './after_splash_code';
+import { afterSplashWith } from './after_splash_code';
 import type { AppRoutes } from './routes';
 import { accentColor } from '../platform/ui/theme';
 import { indonesian } from '../platform/ui/language';
@@ -52,9 +51,7 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
     this.cancelLoad?.();
     // The store is read with code that comes after the splash, as may be the services' code. A
     // session end that a kill cut short is finished before anything of the session is read.
-    const code = Promise.all([afterSplash.load(), servicesLoaded(this.services)]).then(
-      ([loaded]) => loaded,
-    );
+    const code = afterSplashWith(this.services);
     this.saved = code.then(async ({ sessionEndOf, savedStartAddress }) => {
       await sessionEndOf(this.services).finishOwed();
       const prefs = await this.services.preferences.obtain();
