@@ -117,6 +117,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
     EXPO_PUBLIC_SERVICE_KEY: process.env.EXPO_PUBLIC_SERVICE_KEY,
     EXPO_PUBLIC_FALLBACK_START_URL: process.env.EXPO_PUBLIC_FALLBACK_START_URL,
+    EXPO_PUBLIC_SESSION_LOCK: process.env.EXPO_PUBLIC_SESSION_LOCK,
+    EXPO_PUBLIC_LOCK_AFTER_SECONDS: process.env.EXPO_PUBLIC_LOCK_AFTER_SECONDS,
   };
   // Checks the settings first, so a bad one throws here.
   const phoneProblems = phoneBuildProblems(serviceSettings);
@@ -140,6 +142,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     'up to three dot-separated numbers such as 1.0.0',
   );
   const name = setting('APP_DISPLAY_NAME', 'Morvane');
+  // Android's secure flag also blocks the user's own screenshots, so it is the organisation's call.
+  const blockScreenshots =
+    checked('BLOCK_SCREENSHOTS', setting('BLOCK_SCREENSHOTS', 'off'), /^(on|off)$/, 'on or off') ===
+    'on';
   // The portal's links open the app once the portal has vouched for it (README: app links).
   const linkHost = new URL(checkSettings(serviceSettings).serviceOrigin).hostname;
   const expoConfig: ExpoConfig = {
@@ -219,6 +225,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/android_camera_queries',
       './plugins/android_document_viewer_provider',
       './plugins/ios_transport_security',
+      // The lock on a saved session asks for the phone's biometrics or its screen lock.
+      [
+        'expo-local-authentication',
+        {
+          faceIDPermission: `${name} memakai Face ID untuk membuka sesi portal yang tersimpan di ponsel ini.`,
+        },
+      ],
+      // What the task switcher shows of the app, and the secure flag where it is asked for.
+      ['./plugins/switcher_cover', { logo: './assets/image/dravik_logo.png', blockScreenshots }],
       // Last, so that its check runs before Firebase's plugin tries to copy the files.
       './plugins/firebase_files',
     ],

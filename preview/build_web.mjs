@@ -21,6 +21,8 @@ const settingNames = [
   'EXPO_PUBLIC_SERVICE_ORIGIN',
   'EXPO_PUBLIC_SERVICE_KEY',
   'EXPO_PUBLIC_FALLBACK_START_URL',
+  'EXPO_PUBLIC_SESSION_LOCK',
+  'EXPO_PUBLIC_LOCK_AFTER_SECONDS',
 ];
 
 // Metro's transform cache does not know the EXPO_PUBLIC_* values that Babel inlined, so a build

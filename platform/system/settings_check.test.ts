@@ -13,7 +13,31 @@ describe('build-time settings', () => {
       serviceBase: `${defaultSettings.EXPO_PUBLIC_SERVICE_ORIGIN}/dravik_app`,
       serviceKey: defaultSettings.EXPO_PUBLIC_SERVICE_KEY,
       fallbackStartUrl: defaultSettings.EXPO_PUBLIC_FALLBACK_START_URL,
+      sessionLock: false,
+      lockAfterMs: 60_000,
     });
+  });
+
+  it.each<[RawSettings, boolean, number]>([
+    [{ EXPO_PUBLIC_SESSION_LOCK: 'on' }, true, 60_000],
+    [{ EXPO_PUBLIC_SESSION_LOCK: 'off', EXPO_PUBLIC_LOCK_AFTER_SECONDS: '0' }, false, 0],
+    [{ EXPO_PUBLIC_SESSION_LOCK: 'on', EXPO_PUBLIC_LOCK_AFTER_SECONDS: '86400' }, true, 86_400_000],
+  ])('reads the lock from %j', (raw, sessionLock, lockAfterMs) => {
+    expect(checkSettings(raw)).toMatchObject({ sessionLock, lockAfterMs });
+  });
+
+  it.each<[keyof RawSettings, string]>([
+    ['EXPO_PUBLIC_SESSION_LOCK', 'ON'],
+    ['EXPO_PUBLIC_SESSION_LOCK', 'true'],
+    ['EXPO_PUBLIC_SESSION_LOCK', ' on'],
+    ['EXPO_PUBLIC_LOCK_AFTER_SECONDS', '-1'],
+    ['EXPO_PUBLIC_LOCK_AFTER_SECONDS', '1.5'],
+    ['EXPO_PUBLIC_LOCK_AFTER_SECONDS', '060'],
+    ['EXPO_PUBLIC_LOCK_AFTER_SECONDS', '86401'],
+    ['EXPO_PUBLIC_LOCK_AFTER_SECONDS', '1e3'],
+    ['EXPO_PUBLIC_LOCK_AFTER_SECONDS', '60s'],
+  ])('refuses %s=%j, naming it', (name, value) => {
+    expect(() => checkSettings({ [name]: value })).toThrow(new RegExp(`^${name} `));
   });
 
   it.each<[string]>([

@@ -12,6 +12,10 @@ export interface Settings {
   serviceKey: string;
   /** The portal screen's start page when it is given no address. */
   fallbackStartUrl: string;
+  /** Whether a saved session opens only after the phone's owner check. */
+  sessionLock: boolean;
+  /** How long the app may stay in the background before the lock asks again (ms). */
+  lockAfterMs: number;
 }
 
 /** The settings as they come from the environment; an unset or empty one takes its default. */
@@ -19,12 +23,18 @@ export interface RawSettings {
   EXPO_PUBLIC_SERVICE_ORIGIN?: string;
   EXPO_PUBLIC_SERVICE_KEY?: string;
   EXPO_PUBLIC_FALLBACK_START_URL?: string;
+  EXPO_PUBLIC_SESSION_LOCK?: string;
+  EXPO_PUBLIC_LOCK_AFTER_SECONDS?: string;
 }
 
 export const defaultSettings = {
   EXPO_PUBLIC_SERVICE_ORIGIN: 'https://portal.morvane.example',
   EXPO_PUBLIC_SERVICE_KEY: '5f3a9c1e7b2d4f6a8c0e1b3d5f7a9c2e',
   EXPO_PUBLIC_FALLBACK_START_URL: 'https://www.google.com/',
+  EXPO_PUBLIC_SESSION_LOCK: 'off',
+  // Long enough for a look at a message or a code in another app, short enough for a phone
+  // left on a desk.
+  EXPO_PUBLIC_LOCK_AFTER_SECONDS: '60',
 } as const satisfies Required<RawSettings>;
 
 export class SettingError extends Error {
@@ -103,13 +113,35 @@ export function checkSettings(raw: RawSettings): Settings {
       `must be an https address without user info, not ${JSON.stringify(fallbackStartUrl)}`,
     );
   }
+  const lock = pick(raw, 'EXPO_PUBLIC_SESSION_LOCK');
+  if (!onOff.test(lock)) {
+    throw new SettingError(
+      'EXPO_PUBLIC_SESSION_LOCK',
+      `must be on or off, not ${JSON.stringify(lock)}`,
+    );
+  }
+  const lockAfter = pick(raw, 'EXPO_PUBLIC_LOCK_AFTER_SECONDS');
+  if (!seconds.test(lockAfter) || Number(lockAfter) > maxLockAfterSeconds) {
+    throw new SettingError(
+      'EXPO_PUBLIC_LOCK_AFTER_SECONDS',
+      `must be a whole number of seconds from 0 to ${maxLockAfterSeconds}, not ${JSON.stringify(lockAfter)}`,
+    );
+  }
   return {
     serviceOrigin,
     serviceBase: `${serviceOrigin}/dravik_app`,
     serviceKey,
     fallbackStartUrl,
+    sessionLock: lock === 'on',
+    lockAfterMs: Number(lockAfter) * 1000,
   };
 }
+
+/** A switch among the settings: exactly `on` or `off`. */
+export const onOff = /^(on|off)$/;
+const seconds = /^(0|[1-9]\d{0,5})$/;
+/** A day: beyond it the lock would guard nothing a phone left alone does not. */
+const maxLockAfterSeconds = 86400;
 
 /**
  * What a phone build must not be made with: the example service, whose key and origin are only
