@@ -3,6 +3,7 @@
 // serves it as a file of its own. Its modules still run only where they are first used.
 import { useEffect, type ComponentType } from 'react';
 
+import type { SessionCover } from '../account/lock_screen';
 import type { LoginPage } from '../account/login_page';
 import type { createRealServices as CreateRealServices } from '../platform/real_services';
 import { useServices, type Services } from '../platform/services';
@@ -35,10 +36,11 @@ export const createRealServices = (): Services =>
 /** When the next screens' modules run, well inside the splash screen's three seconds. */
 const nextScreensAfterMs = 1000;
 
-/** Above the screens: the web view layer and the toasts. */
+/** Above the screens: the web view layer, the toasts and the cover of the app. */
 export function Overlays() {
   const ToastHost = useServices().toaster.Host;
   const layer: { WebViewLayer: typeof WebViewLayer } = require('../platform/web_view/layer');
+  const lock: { SessionCover: typeof SessionCover } = require('../account/lock_screen');
   useEffect(() => {
     // The next screens' modules run while the splash shows, so that neither waits for them; late
     // enough that the splash's logo is drawn first where a busy script thread holds it back.
@@ -49,6 +51,7 @@ export function Overlays() {
     <WithinWindow>
       <layer.WebViewLayer />
       <ToastHost />
+      <lock.SessionCover />
     </WithinWindow>
   );
 }

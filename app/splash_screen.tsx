@@ -96,8 +96,10 @@ export class SplashScreenState extends ScreenState<AppRoutes> {
       if (!this.left) this.navigator.replace('LoginPage');
       return;
     }
-    if (url === undefined) this.navigator.replace('LoginPage');
-    else this.navigator.replace('WebViewPage', { url });
+    if (url === undefined) return this.navigator.replace('LoginPage');
+    // Where the build locks a saved session, the portal opens covered.
+    this.services.sessionLock.startsOnSavedSession();
+    this.navigator.replace('WebViewPage', { url });
   }
 
   dispose(): void {

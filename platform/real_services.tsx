@@ -56,5 +56,23 @@ export function createRealServices(): Services {
     system: () => (require('./system/system') as typeof import('./system/system')).appSystem,
     backKey: () => (require('./ui/back_key') as typeof import('./ui/back_key')).backKey,
     log: () => (require('./system/log') as typeof import('./system/log')).consoleLog,
+    sessionLock: () => {
+      const {
+        SessionLock,
+      }: typeof import('./system/session_lock') = require('./system/session_lock');
+      const {
+        createOwnerCheck,
+      }: typeof import('./system/owner_check') = require('./system/owner_check');
+      const {
+        createAppPresence,
+      }: typeof import('./system/app_presence') = require('./system/app_presence');
+      const settings: typeof import('./system/settings') = require('./system/settings');
+      return new SessionLock({
+        enabled: settings.sessionLock,
+        lockAfterMs: settings.lockAfterMs,
+        check: createOwnerCheck(() => require('expo-local-authentication')),
+        presence: createAppPresence(),
+      });
+    },
   });
 }

@@ -10,6 +10,7 @@ import type { Network } from './network/network';
 import type { PreferencesProvider } from './store/preferences_store';
 import type { PushMessaging } from './push/push_messaging';
 import type { PortalPages } from './system/portal_pages';
+import type { SessionLock } from './system/session_lock';
 import type { AppSystem } from './system/system';
 import type { Toaster } from './ui/toast';
 import type { WebViewPaneProps } from './web_view/pane_layout';
@@ -32,6 +33,8 @@ export interface Services {
   system: AppSystem;
   backKey: BackKey;
   log: Log;
+  /** The lock on a saved session, and the cover the task switcher sees. */
+  sessionLock: SessionLock;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
+import { savedStartAddress } from '../account/start_address';
 import type { AppRoutes } from '../app/routes';
 import { offerFile } from '../platform/documents/offer_file';
 import { rememberFocus } from '../platform/ui/accessibility';
@@ -38,6 +39,7 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   private returnFocus: (() => void) | undefined;
   private backSubscription: Subscription | undefined;
   private pagesSubscription: Subscription | undefined;
+  private lockSubscription: Subscription | undefined;
   /** Set once the session ends on this screen: the dialog is done and the portal stays hidden. */
   private sessionEnding: Promise<void> | undefined;
 
@@ -62,6 +64,11 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
         this.cancelDialog();
         this.webview.load(page);
       },
+    });
+    this.lockSubscription = this.services.sessionLock.guard({
+      sessionSaved: async () =>
+        savedStartAddress((this.prefs ??= await this.services.preferences.obtain())) !== undefined,
+      logout: () => this.logout(),
     });
     // Only now, over the portal: never over the login screen, and not for the token's sake.
     void this.services.messaging.askToNotifyAfterLogin();
@@ -147,6 +154,7 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   dispose(): void {
     this.backSubscription?.cancel();
     this.pagesSubscription?.cancel();
+    this.lockSubscription?.cancel();
     this.webview.release();
   }
 

@@ -20,7 +20,12 @@ import {
 import { FakeNotificationPlatform } from '../push/fake_notification_platform';
 import type { PushMessaging } from '../push/push_messaging';
 import type { Services } from '../services';
+import { FakeAppState } from '../system/fake_app_presence';
 import { FakeLinking } from '../system/fake_linking';
+import { FakeLocalAuthentication } from '../system/fake_owner_check';
+import { createAppPresence } from '../system/app_presence';
+import { createOwnerCheck } from '../system/owner_check';
+import { SessionLock } from '../system/session_lock';
 import { createPortalPages } from '../system/portal_pages';
 import type { AppSystem } from '../system/system';
 import type { ToastOptions, Toaster } from '../ui/toast';
@@ -378,7 +383,15 @@ function LightPane({ web, handle, url, waitingView }: WebViewPaneProps & { web: 
   );
 }
 
-export function createFakeServices() {
+/** The lock as a build sets it; off unless a test turns it on. */
+export interface FakeLockSettings {
+  enabled: boolean;
+  lockAfterMs: number;
+}
+
+export function createFakeServices({
+  lock = { enabled: false, lockAfterMs: 60_000 },
+}: { lock?: FakeLockSettings } = {}) {
   const storage = new FakeStorage();
   const web = new FakeWebView();
   const lines: string[] = [];
@@ -386,6 +399,9 @@ export function createFakeServices() {
   const notifications = new FakeNotificationPlatform(Platform.OS).install();
   const links = new FakeLinking().install();
   const networkPlatform = new FakeNetworkPlatform(Platform.OS === 'ios' ? 'ios' : 'android');
+  const phone = Platform.OS === 'ios' ? 'ios' : 'android';
+  const appState = new FakeAppState(phone);
+  const authentication = new FakeLocalAuthentication(phone);
   // The services the tests reach under the same names.
   const shared = {
     http: new FakeHttp(),
@@ -409,8 +425,24 @@ export function createFakeServices() {
     network: createNetwork(networkPlatform),
     log: (line) => lines.push(line),
     pages: createPortalPages(),
+    sessionLock: new SessionLock({
+      ...lock,
+      check: createOwnerCheck(() => authentication),
+      presence: createAppPresence(appState),
+    }),
   };
-  return { services, storage, web, lines, notifications, links, networkPlatform, ...shared };
+  return {
+    services,
+    storage,
+    web,
+    lines,
+    notifications,
+    links,
+    networkPlatform,
+    appState,
+    authentication,
+    ...shared,
+  };
 }
 
 export type FakeServices = ReturnType<typeof createFakeServices>;
