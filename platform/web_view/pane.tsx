@@ -9,6 +9,7 @@ import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
 import type { WebViewController, WebViewHandle } from './handle';
 import { AddressFeed, isWebAddress, loadErrorKind, type LoadErrorKind } from './navigation';
+import { BelowOriginBar, OriginBar, usePageOrigin } from './origin_bar';
 import { usePageReports } from './page_reports';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { askToResend, ResendGuard } from './resend_guard';
@@ -85,6 +86,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   });
   // The camera and the microphone only for the portal's own pages (see isPortalPage).
   const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
+  // Where the top page comes from, shown above it while that is not the portal.
+  const pageOrigin = usePageOrigin();
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
   // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
@@ -192,6 +195,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         return;
       }
       setOnPortal(isPortalPage(nativeEvent.url));
+      pageOrigin.started(nativeEvent.url);
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
@@ -205,6 +209,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       const loaded = loading.current;
       loading.current = false;
       shown.current.url = nativeEvent.url;
+      pageOrigin.finished(nativeEvent.url);
       feed.current?.finished(nativeEvent.url);
       if (failure && loaded) leaveFailure();
     },
@@ -281,6 +286,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
     >
+      {!clearing.page && !holding && <OriginBar bar={pageOrigin} onBack={load} />}
       <WebView
         key={generation}
         ref={native}
@@ -301,7 +307,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         accessibilityElementsHidden={failure !== undefined}
       />
       {failure && (
-        <LoadErrorView kind={failure.kind} failure={failure} onRetry={() => retry(failure)} />
+        <BelowOriginBar bar={pageOrigin}>
+          <LoadErrorView kind={failure.kind} failure={failure} onRetry={() => retry(failure)} />
+        </BelowOriginBar>
       )}
     </View>
   );

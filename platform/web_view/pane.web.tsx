@@ -5,6 +5,7 @@ import { useServices } from '../services';
 import type { Subscription } from '../subscription';
 import { LoadErrorView } from './error_view';
 import { decideNavigation, openInAnotherApp } from './navigation';
+import { BelowOriginBar, foreignOrigin, OriginBar, usePageOrigin } from './origin_bar';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 
 export type { WebViewPaneProps } from './pane_layout';
@@ -74,6 +75,8 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     if (address !== undefined) setFailures((count) => count + 1);
   };
 
+  // Where the frame's page comes from, shown above it while that is not the portal.
+  const pageOrigin = usePageOrigin();
   // A new frame, on the page beneath the error view; see goBack.
   const [frameStart, setFrameStart] = useState({ src: url, count: 0 });
 
@@ -137,6 +140,8 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
       address = win.location.href;
     } catch {
       // Another origin: nothing can be read or watched, but whether it answered can be known.
+      if (left && foreignOrigin(left)) pageOrigin.finished(left);
+      else pageOrigin.finishedUnread();
       if (left) {
         void reachable(left).then((answered) => {
           if (answered || attempt !== loads.current) return;
@@ -148,6 +153,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
     }
     if (address === 'about:blank') return;
     setFailed(undefined);
+    pageOrigin.finished(address);
     lastPage.current = address;
     frameKeys.current = watchFrame(win, {
       openApp: (link) => void openApp(link),
@@ -164,6 +170,7 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
 
   return (
     <PaneLayout waitingView={waitingView} progress={hidden ? 1 : progress}>
+      <OriginBar bar={pageOrigin} onBack={(page) => load(page)} />
       <iframe
         key={frameStart.count}
         ref={frame}
@@ -174,8 +181,10 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
         style={{
           position: 'absolute',
           inset: 0,
+          top: pageOrigin.origin ? pageOrigin.height : 0,
           width: '100%',
-          height: '100%',
+          // A frame is not stretched by its offsets: it keeps to the room below the bar.
+          height: pageOrigin.origin ? `calc(100% - ${pageOrigin.height}px)` : '100%',
           border: 0,
           background: '#fff',
           // Otherwise inherited: the root's layer hides the frame while it loads unseen.
@@ -187,7 +196,9 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
         inert={failed !== undefined}
       />
       {failed !== undefined && !hidden && (
-        <LoadErrorView kind="unreachable" failure={failures} onRetry={() => load(failed)} />
+        <BelowOriginBar bar={pageOrigin}>
+          <LoadErrorView kind="unreachable" failure={failures} onRetry={() => load(failed)} />
+        </BelowOriginBar>
       )}
     </PaneLayout>
   );
