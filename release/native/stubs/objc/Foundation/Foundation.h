@@ -24,6 +24,7 @@ typedef double NSTimeInterval;
 typedef struct CGPoint { CGFloat x, y; } CGPoint;
 typedef struct CGSize { CGFloat width, height; } CGSize;
 typedef struct CGRect { CGPoint origin; CGSize size; } CGRect;
+static inline CGRect CGRectMake(CGFloat x, CGFloat y, CGFloat width, CGFloat height) { CGRect rect = {{x, y}, {width, height}}; return rect; }
 NS_ASSUME_NONNULL_BEGIN
 #define NSUTF8StringEncoding 4
 @class NSString, NSArray, NSDictionary, NSNumber, NSURL, NSData, NSError;
@@ -55,7 +56,11 @@ NS_ASSUME_NONNULL_BEGIN
 + (NSNumber *)numberWithInteger:(NSInteger)value;
 + (NSNumber *)numberWithDouble:(double)value;
 @end
-@interface NSArray<__covariant ObjectType> : NSObject <NSCopying>
+typedef struct { unsigned long state; id __unsafe_unretained _Nullable * _Nullable itemsPtr; unsigned long * _Nullable mutationsPtr; unsigned long extra[5]; } NSFastEnumerationState;
+@protocol NSFastEnumeration
+- (NSUInteger)countByEnumeratingWithState:(NSFastEnumerationState *)state objects:(id __unsafe_unretained _Nullable [_Nonnull])buffer count:(NSUInteger)len;
+@end
+@interface NSArray<__covariant ObjectType> : NSObject <NSCopying, NSFastEnumeration>
 @property (readonly) NSUInteger count;
 + (instancetype)arrayWithObjects:(const ObjectType _Nonnull[_Nonnull])objects count:(NSUInteger)cnt;
 - (ObjectType)objectAtIndexedSubscript:(NSUInteger)idx;
@@ -93,4 +98,13 @@ NS_ASSUME_NONNULL_BEGIN
 @end
 @interface NSURLCredential : NSObject @end
 @interface NSError : NSObject @end
+typedef NSString *NSNotificationName;
+@interface NSNotification : NSObject
+@property (readonly, copy) NSNotificationName name;
+@property (nullable, readonly, retain) id object;
+@end
+@interface NSNotificationCenter : NSObject
+@property (class, readonly, strong) NSNotificationCenter *defaultCenter;
+- (void)addObserver:(id)observer selector:(SEL)aSelector name:(nullable NSNotificationName)aName object:(nullable id)anObject;
+@end
 NS_ASSUME_NONNULL_END
