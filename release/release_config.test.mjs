@@ -9,6 +9,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { unreadable } from './native/grammar.mjs';
+
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
@@ -79,6 +81,9 @@ function expo(cwd, args, settings = {}, preloads = []) {
 }
 
 const readXml = (file) => XML.readXMLAsync({ path: file });
+/** The generated MainActivity, under the default app id's package folders. */
+const mainActivity = (project) =>
+  path.join(project, 'android/app/src/main/java/com/dravik/morvane/MainActivity.kt');
 // Through JSON: the parser makes null-prototype objects, which deepEqual tells apart.
 const readPlist = (file) => JSON.parse(JSON.stringify(plist.parse(fs.readFileSync(file, 'utf8'))));
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -255,6 +260,41 @@ describe('prebuild with the made-up Firebase files', () => {
     for (const [key, says] of reasons) assert.match(info[key] ?? '', says, key);
   });
 
+  it('says in Indonesian why the lock uses Face ID, and may ask for biometrics on Android', async () => {
+    const info = readPlist(at('ios/Morvane/Info.plist'));
+    assert.match(info.NSFaceIDUsageDescription ?? '', /^Morvane memakai Face ID .*portal/);
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      at('android/app/src/main/AndroidManifest.xml'),
+    );
+    const permissions = attributes(manifest['uses-permission']).map((p) => p['android:name']);
+    assert.ok(permissions.includes('android.permission.USE_BIOMETRIC'), permissions.join());
+  });
+
+  it('keeps the portal out of the task switcher: Recents from Android 13, every iOS scene', () => {
+    const activity = fs.readFileSync(mainActivity(project), 'utf8');
+    assert.match(
+      activity,
+      /VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\)\s*\}[\s\S]*super\.onCreate\(/,
+    );
+    // Screenshots stay the user's unless the build asks.
+    assert.doesNotMatch(activity, /FLAG_SECURE/);
+    assert.deepEqual(unreadable([{ text: activity, language: 'kotlin' }])[0], []);
+
+    const cover = require(path.join(project, 'plugins/switcher_cover.js'));
+    assert.equal(
+      fs.readFileSync(at('ios/Morvane/MorvaneSwitcherCover.m'), 'utf8'),
+      cover.objectiveC,
+    );
+    const pbxproj = fs.readFileSync(at('ios/Morvane.xcodeproj/project.pbxproj'), 'utf8');
+    assert.match(pbxproj, /MorvaneSwitcherCover\.m in Sources \*\/ = \{isa = PBXBuildFile;/);
+    const set = at('ios/Morvane/Images.xcassets/SwitcherCoverLogo.imageset');
+    assert.deepEqual(
+      fs.readFileSync(path.join(set, 'logo.png')),
+      fs.readFileSync(at('assets/image/dravik_logo.png')),
+    );
+    assert.equal(readJson(path.join(set, 'Contents.json')).images[0].filename, 'logo.png');
+  });
+
   it('lets iOS present a push message that arrives while the app is in front', () => {
     // Both native builds read firebase.json from the folder above android/ and ios/.
     const options = readJson(at('firebase.json'))['react-native'];
@@ -356,6 +396,28 @@ describe('prebuild with the made-up Firebase files', () => {
   });
 });
 
+describe('prebuild with screenshots blocked', () => {
+  it("sets Android's secure flag before the activity draws anything", async () => {
+    const project = copyProject();
+    const { code, output } = await expo(
+      project,
+      ['prebuild', '--no-install', '--platform', 'android'],
+      {
+        ...firebaseFiles,
+        ...phoneSettings,
+        BLOCK_SCREENSHOTS: 'on',
+      },
+    );
+    assert.equal(code, 0, output);
+    const activity = fs.readFileSync(mainActivity(project), 'utf8');
+    assert.match(
+      activity,
+      /window\.addFlags\(android\.view\.WindowManager\.LayoutParams\.FLAG_SECURE\)\s*(\/\/.*\s*)*super\.onCreate\(/,
+    );
+    assert.match(activity, /setRecentsScreenshotEnabled\(false\)/);
+  });
+});
+
 describe('settings that stop Expo before anything is built', { concurrency: true }, () => {
   let project;
   before(() => {
@@ -370,6 +432,9 @@ describe('settings that stop Expo before anything is built', { concurrency: true
     ['APP_ID', 'com.dravik.mor-vane'],
     ['APP_VERSION', '1.0.0.1'],
     ['GOOGLE_SERVICES_JSON', 'release/fixtures/missing.json'],
+    ['EXPO_PUBLIC_SESSION_LOCK', 'yes'],
+    ['EXPO_PUBLIC_LOCK_AFTER_SECONDS', '1m'],
+    ['BLOCK_SCREENSHOTS', 'true'],
   ];
   for (const [setting, value] of badSettings) {
     it(`a bad ${setting} fails \`expo config\` with its name`, async () => {
