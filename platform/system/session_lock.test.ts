@@ -197,6 +197,29 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the lock on %s', (os
   });
 });
 
+describe('the cover on every way to the background', () => {
+  // What each phone reports for each way out (see FakeAppState): Android pauses the activity
+  // for all of them; iOS resigns active first, and only some of them go on to the background.
+  const ways: [string, 'android' | 'ios', 'leave' | 'resignActive'][] = [
+    ['home', 'android', 'leave'],
+    ['Recents', 'android', 'leave'],
+    ['another app (the PDF viewer, the camera)', 'android', 'leave'],
+    ['the screen turned off', 'android', 'leave'],
+    ['the home gesture', 'ios', 'leave'],
+    ['the switcher', 'ios', 'resignActive'],
+    ['the side button', 'ios', 'leave'],
+    ['Control Center or a notification pulled down', 'ios', 'resignActive'],
+    ['a call coming in', 'ios', 'resignActive'],
+  ];
+  it.each(ways)('%s on %s covers the app, the lock off too', (_, os, way) => {
+    const t = makeLock(os, { enabled: false });
+    t.appState[way]();
+    expect(t.covered()).toBe(true);
+    t.appState.comeBack();
+    expect(t.covered()).toBe(false);
+  });
+});
+
 describe('the iPhone between active and background', () => {
   it('counts no time while only inactive (Control Center, the switcher held open)', async () => {
     const t = makeLock('ios');
