@@ -70,7 +70,7 @@ export function createRealServices(): Services {
       return new SessionLock({
         enabled: settings.sessionLock,
         lockAfterMs: settings.lockAfterMs,
-        check: createOwnerCheck(() => require('expo-local-authentication')),
+        check: createOwnerCheck(),
         presence: createAppPresence(),
       });
     },

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import type * as LocalAuthentication from 'expo-local-authentication';
 
 /** What the phone's owner check answered. */
@@ -14,7 +15,10 @@ export interface OwnerCheck {
   ask(): Promise<OwnerCheckAnswer>;
 }
 
-/** The part of expo-local-authentication the check uses. */
+/**
+ * The part of expo-local-authentication the check uses: its native module, which the library's
+ * own functions only pass on to (build/LocalAuthentication.js), with every option given here.
+ */
 export type LocalAuthenticationSource = Pick<
   typeof LocalAuthentication,
   'authenticateAsync' | 'getEnrolledLevelAsync'
@@ -35,19 +39,24 @@ const prompt = {
  * what the phone has: Android answers "not_enrolled" and iOS "passcode_not_set" then, but also
  * for other cases (an iPhone with a passcode and no Face ID enrolled says "not_enrolled").
  */
-export function createOwnerCheck(source: () => LocalAuthenticationSource): OwnerCheck {
-  const level = () =>
-    source()
-      .getEnrolledLevelAsync()
-      .catch(() => undefined);
+export function createOwnerCheck(
+  source: () => LocalAuthenticationSource | null = nativeOwnerCheck,
+): OwnerCheck {
   return {
     async ask() {
+      // No module (the browser): nothing can check the owner.
+      const phone = source();
+      if (!phone) return 'noScreenLock';
       try {
-        if ((await source().authenticateAsync(prompt)).success) return 'passed';
+        if ((await phone.authenticateAsync(prompt)).success) return 'passed';
       } catch {
-        // No activity yet, or the web, where the library has no such function: not passed.
+        // No activity to show the prompt in yet: not passed.
       }
-      return (await level()) === noSecurity ? 'noScreenLock' : 'refused';
+      const level = await phone.getEnrolledLevelAsync().catch(() => undefined);
+      return level === noSecurity ? 'noScreenLock' : 'refused';
     },
   };
 }
+
+const nativeOwnerCheck = () =>
+  requireOptionalNativeModule<LocalAuthenticationSource>('ExpoLocalAuthentication');
