@@ -315,6 +315,41 @@ describe('registering the push token', () => {
     expect(http.to(tokenPath)).toHaveLength(1);
   });
 
+  it.each<[string, (app: FakeServices) => void]>([
+    [
+      'the token request is refused',
+      (app) => app.messaging.tokenRequests[0].reject(new Error('SERVICE_NOT_AVAILABLE')),
+    ],
+    [
+      'the registration finds no network',
+      (app) => {
+        app.messaging.tokenRequests[0].resolve('token-1');
+        return Promise.resolve().then(() =>
+          app.http.to(tokenPath)[0].fail(new TypeError('Failed to fetch')),
+        );
+      },
+    ],
+  ])('leaves no rejection unhandled when %s', async (_, failIt) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { services, ...app } = createFakeServices();
+      const navigator = { replace: jest.fn(), resetTo: jest.fn() };
+      const state = new LoginPageState({
+        services,
+        navigator: navigator as unknown as ScreenNavigator,
+      });
+      await state.registerTokenDeviceId();
+      await failIt({ services, ...app } as FakeServices);
+      await flush();
+      // Node tells of an unhandled rejection only once its turn is over: a real one, not faked.
+      await new Promise((done) => jest.requireActual('timers').setImmediate(done));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('registers also when the login is refused, and keeps the token it got', async () => {
     const app = await openLogin();
     type('Username', 'demo');

@@ -201,7 +201,9 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     // After a logout the token is a fresh one: it must not go to the user who logged out.
     void this.messaging
       .getToken()
-      .then((token) => (sessions.ended === begunIn ? this.onToken(token) : undefined));
+      .then((token) => (sessions.ended === begunIn ? this.onToken(token) : undefined))
+      // Offline or refused, this login simply goes unregistered: nothing to tell or retry.
+      .catch(() => undefined);
   }
 
   private async onToken(token: string | undefined): Promise<void> {
