@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/ui/navigation';
@@ -17,6 +17,9 @@ const loginPath = '/api/auth_login';
 const tokenPath = '/api/set_token';
 
 type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
+type Measurable = {
+  measureInWindow(done: (x: number, y: number, width: number, height: number) => void): void;
+};
 
 async function openLogin(saved: Record<string, string | boolean> = {}): Promise<App> {
   const app = await renderAppPastSplash(saved);
@@ -234,6 +237,25 @@ describe('logging in', () => {
     expect(savedKeys(app)).toEqual(['morvane:check', 'morvane:url']);
     expect(app.storage.data.get('morvane:url')).toBe(`t:${home}`);
     expect(app.lines).toEqual([]);
+  });
+
+  it('keeps its toast off the fields and all the buttons, measured where the phone draws them', async () => {
+    // At twice the text the form runs from the top of "Username" to the foot of "Jajan".
+    const measure = jest
+      .spyOn(View.prototype as unknown as Measurable, 'measureInWindow')
+      .mockImplementation(function (this: { props: { testID?: string } }, done) {
+        // Anything else measured stands where "Login" alone does.
+        if (this.props.testID === 'login-controls') done(24, 330, 342, 430);
+        else done(24, 600, 342, 50);
+      });
+    try {
+      const app = await openLogin();
+      await submit(app, 'demo', 'salah');
+      await answer(app.http.to(loginPath)[0], { status: false, msg: 'Salah' });
+      await expect(app.toaster.shown[0].keepClear?.()).resolves.toEqual({ top: 330, bottom: 760 });
+    } finally {
+      measure.mockRestore();
+    }
   });
 
   it.each<[string, object, number]>([
