@@ -6,8 +6,8 @@ import { describe, it } from 'node:test';
 import { demoAccount, eventually, usePreview } from './harness.mjs';
 
 const splashAndStart = 15000;
-const noConnection = 'Tidak dapat terhubung ke layanan. Periksa jaringan, lalu coba lagi.';
-const serviceTrouble = 'Layanan sedang bermasalah. Coba lagi nanti.';
+const noConnection = 'Tidak dapat terhubung ke layanan. Periksa koneksi internet, lalu coba lagi.';
+const serviceTrouble = 'Layanan sedang bermasalah. Silakan coba beberapa saat lagi.';
 
 /** Lets the page's own timers of this moment run: what they would do has then been done. */
 const pageTimersRun = (app) =>
