@@ -294,6 +294,23 @@ describe('logging in', () => {
     expect(app.storage.data.get('morvane:url')).toBe(`t:${home}?2`);
     expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Satu', 'Dua']);
   });
+  it.each<[string, (request: { fail(error?: Error): void }) => void]>([
+    ['finds no network', (request) => request.fail(new TypeError('Network request failed'))],
+    ['takes too long', (request) => request.fail(new RequestTimeoutError(20_000))],
+  ])(
+    'tells nothing over the portal when an earlier press %s after a later one got in',
+    async (_, failIt) => {
+      const app = await openLogin();
+      await submit(app);
+      await press('Login');
+      const [first, second] = app.http.to(loginPath);
+      await answer(second, { status: true, msg: 'Selamat datang', url: home });
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+      await act(async () => failIt(first));
+      await flush();
+      expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Selamat datang']);
+    },
+  );
 });
 
 describe('registering the push token', () => {
