@@ -122,7 +122,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
-import { cookieHeader, type StoredCookie } from '../documents/fake_documents_platform';
+import { cookieHeader, type StoredCookie } from '../testing/shared_fakes';
 import { FakePage } from './fake_page';
 
 type Os = 'android' | 'ios';
