@@ -25,7 +25,7 @@ const lockOn = (fakes: FakeServices) => {
 };
 
 async function startOnSavedSession(prepare = lockOn) {
-  const app = renderApp(saved, prepare);
+  const app = await renderApp(saved, prepare);
   await drawSplash();
   await passTime(splashMilliseconds);
   return app;
@@ -54,11 +54,11 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the lock in the app 
     const app = await startOnSavedSession();
     await act(async () => app.authentication.answer('cancel'));
     expect(screen.getByText(lockTexts.locked)).toBeOnTheScreen();
-    fireEvent.press(button('Buka kunci')!);
+    await fireEvent.press(button('Buka kunci')!);
     await flush();
     expect(app.authentication.prompts).toHaveLength(2);
     await act(async () => app.authentication.answer('cancel'));
-    fireEvent.press(button('Logout')!);
+    await fireEvent.press(button('Logout')!);
     await passTime(3000);
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
     expect(cover()).toBeNull();
@@ -80,23 +80,23 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the lock in the app 
   it('is off by default: the portal after the splash, the cover only while away', async () => {
     const app = await startOnSavedSession(() => undefined);
     expect(cover()).toBeNull();
-    act(() => app.appState.leave());
+    await act(async () => app.appState.leave());
     expect(cover()).toBeOnTheScreen();
     expect(button('Logout')).toBeNull();
-    act(() => app.appState.comeBack());
+    await act(async () => app.appState.comeBack());
     expect(cover()).toBeNull();
     expect(app.authentication.prompts).toEqual([]);
   });
 
   it('covers the login screen too while away, and asks nothing there', async () => {
-    const app = renderApp({}, lockOn);
+    const app = await renderApp({}, lockOn);
     await drawSplash();
     await passTime(splashMilliseconds);
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
-    act(() => app.appState.leave());
+    await act(async () => app.appState.leave());
     expect(cover()).toBeOnTheScreen();
     await passTime(120_000);
-    act(() => app.appState.comeBack());
+    await act(async () => app.appState.comeBack());
     await flush();
     expect([cover(), app.authentication.prompts]).toEqual([null, []]);
   });

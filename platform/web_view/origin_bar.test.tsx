@@ -57,7 +57,7 @@ const home = `${serviceOrigin}/dravik_app/home`;
 async function setUp() {
   const fakes = createFakeServices();
   const handle = fakes.services.webViews.obtain();
-  render(
+  await render(
     <ServicesContext.Provider value={fakes.services}>
       <WebViewPane handle={handle} url={home} waitingView={<Text>menunggu</Text>} />
     </ServicesContext.Provider>,
@@ -85,9 +85,7 @@ describe.each<[Os]>([['android'], ['ios']])('the origin bar on %s', (os) => {
     // The identity provider's redirect onwards keeps the bar, with the new host.
     await web.redirect('https://sso.example.com/login');
     expect(within(bar()!).getByText('sso.example.com')).toBeOnTheScreen();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: backToPortal }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: backToPortal }));
     await act(async () => undefined);
     expect(web.current.url).toBe(`${serviceOrigin}/dravik_app/bayar`);
     expect(bar()).toBeNull();
@@ -114,7 +112,7 @@ describe.each<[Os]>([['android'], ['ios']])('the origin bar on %s', (os) => {
   it('has no way back where the portal was never shown', async () => {
     const fakes = createFakeServices();
     const handle = fakes.services.webViews.obtain();
-    render(
+    await render(
       <ServicesContext.Provider value={fakes.services}>
         <WebViewPane handle={handle} url="https://www.google.com/" />
       </ServicesContext.Provider>,
