@@ -16,7 +16,6 @@ typedef NS_ENUM(NSInteger, UIViewContentMode) { UIViewContentModeScaleToFill, UI
 @property (nonatomic) CGRect bounds;
 @property (nonatomic) NSInteger tag;
 @property (nonatomic) UIViewAutoresizing autoresizingMask;
-@property (nonatomic) UIViewContentMode contentMode;
 @property (nullable, nonatomic, copy) UIColor *backgroundColor;
 @property (nonatomic) BOOL accessibilityElementsHidden;
 - (void)addSubview:(UIView *)view;
@@ -27,8 +26,10 @@ typedef NS_ENUM(NSInteger, UIViewContentMode) { UIViewContentModeScaleToFill, UI
 @interface UIImage : NSObject
 + (nullable UIImage *)imageNamed:(NSString *)name;
 @end
+// UIView's own contentMode, declared here alone: the web view redeclares it with a type of its own.
 @interface UIImageView : UIView
 - (instancetype)initWithImage:(nullable UIImage *)image;
+@property (nonatomic) UIViewContentMode contentMode;
 @end
 API_AVAILABLE(ios(13.0)) @interface UIScene : NSObject @end
 API_AVAILABLE(ios(13.0)) @interface UIWindowScene : UIScene
