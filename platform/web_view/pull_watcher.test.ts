@@ -126,7 +126,10 @@ describe('the pull watcher', () => {
     page.run(pullWatcherScript);
     const fake = (type: string) =>
       doc.body.dispatchEvent(
-        new page.window.TouchEvent(type, { bubbles: true, touches: [doc.body] } as TouchEventInit),
+        new page.window.TouchEvent(type, {
+          bubbles: true,
+          touches: [doc.body],
+        } as unknown as TouchEventInit),
       );
     fake('touchstart');
     fake('touchmove');
@@ -140,7 +143,7 @@ describe('the pull watcher', () => {
     const { doc, said } = watched();
     const frame = doc.createElement('iframe');
     doc.body.append(frame);
-    const inner = frame.contentWindow as unknown as Window & Record<string, unknown>;
+    const inner = frame.contentWindow as unknown as FakePage['window'] & Record<string, unknown>;
     inner[pullChannel] = { postMessage: (word: unknown) => said.push(String(word)) };
     expect(inner.eval('window.top === window.self')).toBe(false);
     inner.eval(pullWatcherScript);
