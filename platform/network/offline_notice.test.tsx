@@ -23,7 +23,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the offline notice o
   });
 
   async function shown(underStatusBar?: boolean) {
-    const view = render(
+    const view = await render(
       <SafeAreaInsetsContext.Provider value={insets}>
         <OfflineNotice network={fakes.services.network} underStatusBar={underStatusBar} />
       </SafeAreaInsetsContext.Provider>,
@@ -41,10 +41,10 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the offline notice o
   it('comes while the network is gone, is read out once, and goes when it is back', async () => {
     await shown();
     expect(notice()).toBeNull();
-    act(() => fakes.networkPlatform.lose());
+    await act(() => fakes.networkPlatform.lose());
     expect(notice()).toHaveProp('role', 'alert');
     expect(screen.getByText(offlineText)).toBeOnTheScreen();
-    act(() => fakes.networkPlatform.lose());
+    await act(() => fakes.networkPlatform.lose());
     expect(announced()).toEqual([offlineText]);
     await comeBack();
     expect(notice()).toBeNull();
@@ -59,7 +59,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the offline notice o
 
   it('goes when the app comes to the front with the network back, whatever the events said', async () => {
     await shown();
-    act(() => fakes.networkPlatform.staleLoss());
+    await act(() => fakes.networkPlatform.staleLoss());
     expect(notice()).not.toBeNull();
     await act(async () => {
       fakes.networkPlatform.comeToFront();

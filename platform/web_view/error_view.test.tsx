@@ -158,9 +158,9 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
       const { onRetry } = await failedOffline();
       await comeBack();
       // The retry has yet to fail again: a second return finds the same failure.
-      act(() => fakes.networkPlatform.lose());
+      await act(() => fakes.networkPlatform.lose());
       await comeBack();
-      act(() => fakes.networkPlatform.lose());
+      await act(() => fakes.networkPlatform.lose());
       await comeBack();
       expect(onRetry).toHaveBeenCalledTimes(1);
     });
