@@ -13,6 +13,7 @@ import { BelowOriginBar, OriginBar, usePageOrigin } from './origin_bar';
 import { usePageReports } from './page_reports';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { askToResend, ResendGuard } from './resend_guard';
+import { pullWatcherScript } from './pull_watcher';
 import { portalWebViewSettings } from './settings';
 import { useWebDataClearing } from './web_data_clearing';
 
@@ -166,6 +167,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   };
 
   const page = usePageReports(services, load);
+  // Android's pull asks the page first (pull_watcher.ts); at the page's end too, since the start
+  // may come after the page's first scripts. iOS's refresh control needs no word from the page.
+  const pullWatcher = Platform.OS === 'android' ? `\n${pullWatcherScript}` : '';
 
   const events: WebViewProps = {
     onMessage: page.onMessage,
@@ -252,7 +256,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
       void offerFile(services, downloadUrl);
     },
-    injectedJavaScript: page.endScript,
+    injectedJavaScript: page.endScript + pullWatcher,
     mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
   };
 
@@ -297,7 +301,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
             : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        injectedJavaScriptBeforeContentLoaded={page.startScript}
+        injectedJavaScriptBeforeContentLoaded={page.startScript + pullWatcher}
+        // Never over a page of the app's own: the clearing's or the blank one before it.
+        pullToRefreshEnabled={!clearing.page && !holding}
         allowsBackForwardNavigationGestures={webKitSwipes}
         {...(clearing.page || holding ? clearing.events : events)}
         onCacheCleared={clearing.onCacheCleared}
