@@ -3,12 +3,14 @@ import { maxPageFilesPerMinute, PageFiles } from './page_files';
 
 const token = 'morvane-uji';
 
+type Message = { kind: string; id?: number; name?: string; type?: string; data?: string };
+
 function setUp() {
   const documents = new FakeDocuments();
   const toaster = new FakeToaster();
   const files = new PageFiles(documents, toaster, { token, maxBytes: 8, pieceBytes: 3 });
   // The script's own spelling: the token first, then the kind.
-  const post = (message: { kind: string }, now?: number) =>
+  const post = (message: Message, now?: number) =>
     files.take(JSON.stringify({ morvane: token, ...message }), now);
   const toasts = () => toaster.shown.map((toast) => toast.text);
   return { documents, post, toasts, files };
@@ -28,7 +30,7 @@ describe("the app's end of page-made files", () => {
     expect(toasts()).toEqual([]);
   });
 
-  it.each<[string, { kind: string }[], string]>([
+  it.each<[string, Message[], string]>([
     [
       'a piece larger than the script sends',
       [{ kind: 'piece', id: 1, data: btoa('abcd') }],
@@ -43,7 +45,7 @@ describe("the app's end of page-made files", () => {
   ])('gives up %s and says so', async (_, messages, text) => {
     const { documents, post, toasts } = setUp();
     post({ kind: 'start', id: 1, name: 'x.csv' });
-    messages.forEach((message) => post(message as { kind: string }));
+    messages.forEach((message) => post(message));
     post({ kind: 'end', id: 1 });
     await settle();
     expect(documents.received.map((file) => file.finished)).toEqual([false]);

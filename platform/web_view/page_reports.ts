@@ -16,7 +16,8 @@ export function usePageReports(services: Services, load: (address: string) => vo
   const taps = useRef(new UserTap()).current;
   const [watcher] = useState(() => {
     const token = newWatcherToken();
-    return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
+    const options = { emptyWindows: Platform.OS === 'ios' };
+    return { token, options, script: tapWatcherScript(token, options) };
   });
   const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
 
@@ -39,7 +40,7 @@ export function usePageReports(services: Services, load: (address: string) => vo
 
   const onMessage: WebViewProps['onMessage'] = ({ nativeEvent }) => {
     if (pageFiles.take(nativeEvent.data)) return;
-    const report = readPageReport(nativeEvent.data, watcher.token);
+    const report = readPageReport(nativeEvent.data, watcher.token, watcher.options);
     if (report?.kind === 'tap') taps.tapped();
     else if (report?.kind === 'open') openWindow(report.url);
   };
@@ -48,11 +49,10 @@ export function usePageReports(services: Services, load: (address: string) => vo
     decide,
     openWindow,
     onMessage,
-    /** Injected before the page's own scripts. */
-    startScript: watcher.script,
-    // Android may run the watcher given at the page's start after the page's own scripts: at
-    // its end it has a second chance, and it starts once.
-    endScript:
-      Platform.OS === 'android' ? `${pageFiles.script}\n${watcher.script}` : pageFiles.script,
+    /**
+     * Injected at the document's start, before the page's own scripts, on both phones (Android
+     * through the app's patch of the library, which injects nothing where it cannot be first).
+     */
+    startScript: `${watcher.script}\n${pageFiles.script}`,
   };
 }

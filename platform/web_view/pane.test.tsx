@@ -577,11 +577,11 @@ describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
 
   it('saves a file the page made from the pieces its script posts, and ignores posts without the token', async () => {
     const { documents, toaster } = await onPortal();
-    const script = web.current.props.injectedJavaScript as string;
+    const script = web.current.props.injectedJavaScriptBeforeContentLoaded as string;
     const token = /"token":"([^"]+)"/.exec(script)?.[1];
-    const post = (message: object) => JSON.stringify({ token, ...message });
+    const post = (message: object) => JSON.stringify({ morvane: token, ...message });
     await web.pagePosts(
-      JSON.stringify({ token: 'tebakan', kind: 'start', id: 1, name: 'palsu.csv' }),
+      JSON.stringify({ morvane: 'tebakan', kind: 'start', id: 1, name: 'palsu.csv' }),
       post({ kind: 'start', id: 1, name: 'rekap.csv', type: 'text/csv' }),
       post({ kind: 'piece', id: 1, data: btoa('a,b\n') }),
       post({ kind: 'piece', id: 1, data: btoa('1,2\n') }),
@@ -672,17 +672,12 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
       ['mixedContentMode', 'never'],
       ['userAgent', undefined],
       ['applicationNameForUserAgent', undefined],
-      // The page-made files' script and, as the page starts, the tap watcher (tap_watcher.ts),
-      // in the main frame only; both post to the app. Android runs the watcher at the end too.
-      ['injectedJavaScript', expect.stringContaining('watchPageFiles')],
-      [
-        'injectedJavaScript',
-        os === 'android'
-          ? expect.stringContaining("kind: 'tap'")
-          : expect.not.stringContaining("kind: 'tap'"),
-      ],
+      // The tap watcher and the page-made files' script, both as the document starts and in
+      // the main frame only (tap_watcher.ts, page_files_script.ts); nothing at its end.
+      ['injectedJavaScript', undefined],
       ['injectedJavaScriptForMainFrameOnly', true],
-      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining("kind: 'tap'")],
+      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining("send('tap')")],
+      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining('createObjectURL')],
       ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
       ['messagingEnabled', true],
       ['mediaCapturePermissionGrantType', 'deny'],

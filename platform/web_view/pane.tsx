@@ -83,8 +83,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     if (resendTo.current === shown.current.url) native.current?.reload();
     else native.current?.goBack();
   });
-  // The camera and the microphone only for the portal's own pages (see isPortalPage).
-  const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
   // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
@@ -191,7 +189,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         if (nativeEvent.url === failedAppLink.current) stepOverFailedAppLink(nativeEvent.canGoBack);
         return;
       }
-      setOnPortal(isPortalPage(nativeEvent.url));
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
@@ -247,8 +244,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
       void offerFile(services, downloadUrl);
     },
-    injectedJavaScript: page.endScript,
-    mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
+    // The camera and the microphone for the portal's own pages only, decided natively by the
+    // origin that asks and the page on screen (the app's patch); without the patch, for none.
+    mediaCaptureOrigin: portalOrigin,
+    mediaCapturePermissionGrantType: 'deny',
   };
 
   const webKitSwipes =
@@ -314,14 +313,8 @@ const blankPage = { html: '<!doctype html>' };
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
 
-/** Android's patched web view and iOS's alike: a page of another host never gets a prompt. */
-function isPortalPage(address: string): boolean {
-  try {
-    return new URL(address).origin === serviceOrigin;
-  } catch {
-    return false;
-  }
-}
+/** Scheme, host and port, as the native checks compare them. */
+const portalOrigin = new URL(serviceOrigin).origin;
 
 const blurScript =
   'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';
