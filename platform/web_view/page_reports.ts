@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import type { Services } from '../services';
-import { decideNavigation, isWebAddress, openInAnotherApp, UserTap } from './navigation';
+import { decideNavigation, isWebAddress, openInAnotherApp, type UserTap } from './navigation';
 import { PageFiles } from './page_files';
 import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
 
@@ -12,8 +12,7 @@ import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher
  * it makes. Gives the pane the scripts to inject, the reader of the page's messages, and the
  * navigation decision with the tap rule in it; `load` takes a window's address into the pane.
  */
-export function usePageReports(services: Services, load: (address: string) => void) {
-  const taps = useRef(new UserTap()).current;
+export function usePageReports(services: Services, load: (address: string) => void, taps: UserTap) {
   const [watcher] = useState(() => {
     const token = newWatcherToken();
     const options = { emptyWindows: Platform.OS === 'ios' };

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { isPdfAddress } from '../documents/file_kinds';
-import { offerFile } from '../documents/offer_file';
+import { appTakesPdf, offerFile } from '../documents/offer_file';
 import { useServices } from '../services';
 import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
@@ -119,8 +119,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
 
   function load(address: string) {
-    // The app fetches a PDF itself: heard as an address, never loaded as a page.
-    if (isPdfAddress(address)) return feed.current?.decided(address);
+    // A PDF the app fetches itself: heard as an address, never loaded as a page.
+    if (appTakesPdf(address, handle.userTap)) return feed.current?.decided(address);
     requested.current = address;
     // Android asks nothing about loads the app starts itself; iOS asks about every one.
     if (Platform.OS === 'android') feed.current?.decided(address);
@@ -160,7 +160,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     else load(failed.url);
   };
 
-  const page = usePageReports(services, load);
+  const page = usePageReports(services, load, handle.userTap);
 
   const events: WebViewProps = {
     onMessage: page.onMessage,
@@ -179,7 +179,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (isTopFrame && isWebAddress(request.url)) {
         feed.current?.decided(request.url);
         // Fetched once, by the app, while the page with the link stays on screen.
-        if (isPdfAddress(request.url)) return false;
+        if (appTakesPdf(request.url, handle.userTap)) return false;
         requested.current = request.url;
       }
       return true;
@@ -242,7 +242,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     // A PDF's address has reached the watcher already, which offers it the same way.
     onFileDownload: ({ nativeEvent: { downloadUrl } }) => {
       if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
-      void offerFile(services, downloadUrl);
+      void offerFile(services, downloadUrl, handle.userTap);
     },
     // The camera and the microphone for the portal's own pages only, decided natively by the
     // origin that asks and the page on screen (the app's patch); without the patch, for none.
