@@ -582,6 +582,9 @@ export class NativeEngine {
     { isTopFrame = true, redirect = false, hasTargetFrame = true } = {},
   ): void {
     if (!this.alive) return;
+    const behind = this.world.frameFormBehind;
+    if (how === 'back' && behind !== undefined && this.os === 'ios')
+      return this.frameResubmit(behind);
     // A reload or a step back to a page that came from a form sends the form again.
     const target = how === 'reload' ? this.index : how === 'back' ? this.index - 1 : -1;
     const resends = isTopFrame && !redirect && this.fromForm[target] === true;
@@ -616,6 +619,23 @@ export class NativeEngine {
       return;
     }
     this.respond(url, how);
+  }
+
+  /**
+   * iOS: a frame reloads, or steps back to, the answer to its own form: WebKit asks about the
+   * frame's navigation alone, as "formresubmit", and the page on screen stays.
+   */
+  frameResubmit(url: string) {
+    const answer = this.ask({
+      ...this.base(this.url),
+      url,
+      navigationType: 'formresubmit',
+      isTopFrame: false,
+      mainDocumentURL: this.url,
+    });
+    if (answer !== true) return;
+    this.world.log.push(`frame sent again ${url}`);
+    this.world.frameFormBehind = undefined;
   }
 
   /** iOS: a frame's response, whose attachment is reported as the page's own would be. */
@@ -862,6 +882,8 @@ export class NativeWebViews {
   private readonly mediaGranted = new Set<MediaKind>();
   /** What the user answers the system's prompt. */
   userAllowsMedia = true;
+  /** iOS: the step back is a frame's, to the answer of its form at this address. */
+  frameFormBehind: string | undefined = undefined;
   /** Android: the WebView has DOCUMENT_START_SCRIPT (every current one does). */
   documentStartScripts = true;
 
@@ -907,6 +929,7 @@ export class NativeWebViews {
     this.mediaGranted.clear();
     this.userAllowsMedia = true;
     this.documentStartScripts = true;
+    this.frameFormBehind = undefined;
     this.decisions.clear();
     this.cleared.length = 0;
     this.lateDecisions = 0;
@@ -1109,6 +1132,11 @@ export class NativeWebViews {
   /** The page's own script posts each message to the app, in order. */
   pagePosts(...messages: string[]) {
     return this.run((engine) => messages.forEach((data) => engine.pagePost(data)));
+  }
+
+  /** iOS: a frame's own script reloads the answer to the frame's form. */
+  frameReloadsForm(url: string) {
+    return this.run((engine) => engine.frameResubmit(url));
   }
 
   /** A frame's script posts each message to the app. */

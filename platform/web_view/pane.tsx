@@ -81,8 +81,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const resends = useRef<ResendGuard>(null);
   resends.current ??= new ResendGuard(askToResend, () => {
     if (resendTo.current === shown.current.url) native.current?.reload();
-    else native.current?.goBack();
+    else stepBack();
   });
+  // iOS: the app has asked for a step back, and no navigation has been asked about since.
+  const steppingBack = useRef(false);
+  const stepBack = () => {
+    steppingBack.current = true;
+    native.current?.goBack();
+  };
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
   // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
@@ -143,7 +149,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (failure?.pageBeneath) {
         leaveFailure();
         if (shown.current.url) feed.current?.committed(shown.current.url);
-      } else native.current?.goBack();
+      } else stepBack();
     },
     stop: () => native.current?.stopLoading(),
     // Android's last clearing page stays: the session is over.
@@ -171,8 +177,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       // Android with no JS context asks afterwards, and loads what JS allows in the main frame.
       const unlocked = Platform.OS === 'android' && !request.lockIdentifier;
       if (unlocked && !isTopFrame) return false;
+      const back = steppingBack.current;
+      steppingBack.current = false;
       if (request.navigationType === 'formresubmit') {
-        resendTo.current = request.url;
+        // A frame's own reload of its form's answer is not asked about, and not sent again: the
+        // app can reload no frame alone, and "Kirim" must not step the portal page back. A step
+        // back the app took is the user's, asked about, and taken again on "Kirim".
+        if (!isTopFrame && !back) return false;
+        resendTo.current = isTopFrame ? request.url : undefined;
         if (!resends.current!.mayResend()) return false;
       }
       if (page.decide(request.url, isTopFrame) !== 'load') return false;
