@@ -70,6 +70,26 @@ describe('the tap watcher', () => {
       },
       1,
     ],
+    ...(
+      [
+        ['an element that says it is a link', '<span role="link">Berita</span>', 1],
+        ['the summary of a details', '<details><summary>Rincian</summary>x</details>', 1],
+        ["an image map's area", '<map name="m"><area href="tel:1" alt="Telepon"></map>', 1],
+        ['an image input', '<form><input type="image" alt="Kirim"></form>', 1],
+        ['a button input', '<input type="button" value="Bayar">', 1],
+        ['a reset input', '<form><input type="reset"></form>', 1],
+        ['an area without an address', '<map name="m"><area alt="Peta"></map>', 0],
+        ['a text field', '<input type="text">', 0],
+      ] as const
+    ).map(([what, html, taps]): [string, (p: Page) => void, number] => [
+      `a finger on ${what}`,
+      ({ page, doc }) => {
+        doc.body.insertAdjacentHTML('beforeend', html);
+        const target = doc.body.lastElementChild!;
+        page.user('click', target.querySelector('summary, area, input, span') ?? target);
+      },
+      taps,
+    ]),
     ['a touch on empty space', ({ page, doc }) => page.user('click', doc.body), 0],
     [
       'a touch on plain text',
