@@ -603,14 +603,43 @@ describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
     expect(web.mediaPrompts).toEqual(['system camera', 'system microphone']);
   });
 
+  const port = `${serviceOrigin.replace(/:\d+$/, '')}:8443`;
   it.each<[string, string, string]>([
     ['a page of another host', `${portal}/scan`, portal],
     ["another host's frame in a portal page", `${own}/absen`, 'https://iklan.example'],
+    ["a frame of another port of the portal's host", `${own}/absen`, port],
+    [
+      "a frame of the portal's host over plain http",
+      `${own}/absen`,
+      serviceOrigin.replace('https:', 'http:'),
+    ],
+    ["the portal's own frame in another host's page", `${portal}/berita`, serviceOrigin],
   ])('refuses %s without a prompt', async (_, page, origin) => {
     await setUp();
     await web.tap(page);
     expect(await web.getUserMedia(origin, ['camera', 'microphone'])).toBe(false);
     expect(web.mediaPrompts).toEqual([]);
+  });
+
+  it("gives another host's page nothing after it started a portal load that never came", async () => {
+    await onPortal();
+    expect(await web.getUserMedia(serviceOrigin)).toBe(true);
+    await web.tap(`${portal}/berita`);
+    // An export of the portal: iOS asks about it, and WebKit never commits it.
+    web.respond(`${own}/ekspor`, { download: 'text/csv' });
+    await web.script(`${own}/ekspor`);
+    expect(web.current.url).toBe(`${portal}/berita`);
+    expect(await web.getUserMedia(portal)).toBe(false);
+    expect(await web.getUserMedia(serviceOrigin)).toBe(false);
+  });
+
+  it("gives the portal's pages the camera right after a page of another host, with no prop change", async () => {
+    await setUp();
+    await web.tap(`${portal}/login-sso`);
+    const props = web.current.props;
+    await web.tap(`${own}/scan`);
+    expect(await web.getUserMedia(serviceOrigin)).toBe(true);
+    expect(web.current.props.mediaCaptureOrigin).toBe(props.mediaCaptureOrigin);
   });
 });
 
