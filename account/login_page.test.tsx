@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { fallbackStartUrl, serviceBase, serviceKey } from '../platform/system/settings';
 import { createFakeServices, Deferred, type FakeServices } from '../platform/testing/fakes';
+import { hostView } from '../platform/testing/host_views';
 import { phoneKeyboard } from '../platform/ui/fake_keyboard';
 import { LoginPageState, LoginStatus } from './login_page';
 import { loginFailureTexts } from './account_service';
@@ -17,6 +18,9 @@ const loginPath = '/api/auth_login';
 const tokenPath = '/api/set_token';
 
 type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
+type Measurable = {
+  measureInWindow(done: (x: number, y: number, width: number, height: number) => void): void;
+};
 
 async function openLogin(saved: Record<string, string | boolean> = {}): Promise<App> {
   const app = await renderAppPastSplash(saved);
@@ -24,12 +28,12 @@ async function openLogin(saved: Record<string, string | boolean> = {}): Promise<
   return app;
 }
 
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 async function press(label: string) {
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   await flush();
 }
 
@@ -70,7 +74,7 @@ describe('the login screen', () => {
     await press('Login');
     expect(screen.getByText('Masukkan Username')).toBeOnTheScreen();
     expect(screen.getByText('Masukkan Password')).toBeOnTheScreen();
-    type('Username', 'demo');
+    await type('Username', 'demo');
     await press('Login');
     expect(screen.queryByText('Masukkan Username')).toBeNull();
     expect(screen.getByText('Masukkan Password')).toBeOnTheScreen();
@@ -80,19 +84,19 @@ describe('the login screen', () => {
 
   it('lets a text of spaces pass', async () => {
     const app = await openLogin();
-    type('Username', '   ');
-    type('Password', ' ');
+    await type('Username', '   ');
+    await type('Password', ' ');
     await press('Login');
     expect(query(app.http.to(loginPath)[0].url).get('username')).toBe('   ');
   });
 
   it('shows and hides the password without losing it', async () => {
     await openLogin();
-    type('Password', 'rahasia');
-    fireEvent.press(screen.getByLabelText('Tampilkan password'));
+    await type('Password', 'rahasia');
+    await fireEvent.press(screen.getByLabelText('Tampilkan password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Sembunyikan password')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Sembunyikan password'));
+    await fireEvent.press(screen.getByLabelText('Sembunyikan password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Password').props.value).toBe('rahasia');
   });
@@ -100,11 +104,11 @@ describe('the login screen', () => {
   it('records the position the switch was moved to', async () => {
     const app = await openLogin();
     const check = () => app.storage.data.get('morvane:check');
-    fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', true);
+    await fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', true);
     await flush();
     expect(screen.getByLabelText('Tetap login').props.value).toBe(true);
     expect(check()).toBe('f:1');
-    fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', false);
+    await fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', false);
     await flush();
     expect(screen.getByLabelText('Tetap login').props.value).toBe(false);
     expect(check()).toBe('f:0');
@@ -131,7 +135,7 @@ describe.each(['android', 'ios'] as const)('the keyboard on %s', (os) => {
     const style = () => StyleSheet.flatten(page().props.style);
     // The phone lays the page out again whenever its height changes.
     const layOut = async () => {
-      fireEvent(page(), 'layout', {
+      await fireEvent(page(), 'layout', {
         persist: () => undefined,
         nativeEvent: { layout: { x: 0, y: 0, width: 400, height: style().height ?? 800 } },
       });
@@ -139,12 +143,12 @@ describe.each(['android', 'ios'] as const)('the keyboard on %s', (os) => {
     };
     await layOut();
     const keyboard = phoneKeyboard(os, { width: 400, height: 800 });
-    keyboard.show(500, 300);
+    await keyboard.show(500, 300);
     await flush();
     await layOut();
     if (os === 'android') expect(style()).toMatchObject({ height: 500, flex: 0 });
     else expect(style()).toMatchObject({ paddingBottom: 300, flex: 1 });
-    keyboard.hide();
+    await keyboard.hide();
     await flush();
     await layOut();
     expect(style().height).toBeUndefined();
@@ -154,7 +158,7 @@ describe.each(['android', 'ios'] as const)('the keyboard on %s', (os) => {
 
   it('lets a tap on a button through while the keyboard is up', async () => {
     await openLogin();
-    expect(screen.getByTestId('login-page').findByType(ScrollView).props).toMatchObject({
+    expect(hostView('RCTScrollView', screen.getByTestId('login-page')).props).toMatchObject({
       keyboardShouldPersistTaps: 'handled',
     });
   });
@@ -205,8 +209,8 @@ describe('opening with a saved session', () => {
 
 describe('logging in', () => {
   async function submit(app: App, username = 'demo', password = 'morvane') {
-    type('Username', username);
-    type('Password', password);
+    await type('Username', username);
+    await type('Password', password);
     await press('Login');
   }
 
@@ -234,6 +238,25 @@ describe('logging in', () => {
     expect(savedKeys(app)).toEqual(['morvane:check', 'morvane:url']);
     expect(app.storage.data.get('morvane:url')).toBe(`t:${home}`);
     expect(app.lines).toEqual([]);
+  });
+
+  it('keeps its toast off the fields and all the buttons, measured where the phone draws them', async () => {
+    // At twice the text the form runs from the top of "Username" to the foot of "Jajan".
+    const measure = jest
+      .spyOn(View.prototype as unknown as Measurable, 'measureInWindow')
+      .mockImplementation(function (this: { props: { testID?: string } }, done) {
+        // Anything else measured stands where "Login" alone does.
+        if (this.props.testID === 'login-controls') done(24, 330, 342, 430);
+        else done(24, 600, 342, 50);
+      });
+    try {
+      const app = await openLogin();
+      await submit(app, 'demo', 'salah');
+      await answer(app.http.to(loginPath)[0], { status: false, msg: 'Salah' });
+      await expect(app.toaster.shown[0].keepClear?.()).resolves.toEqual({ top: 330, bottom: 760 });
+    } finally {
+      measure.mockRestore();
+    }
   });
 
   it.each<[string, object, number]>([
@@ -272,18 +295,35 @@ describe('logging in', () => {
     expect(app.storage.data.get('morvane:url')).toBe(`t:${home}?2`);
     expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Satu', 'Dua']);
   });
+  it.each<[string, (request: { fail(error?: Error): void }) => void]>([
+    ['finds no network', (request) => request.fail(new TypeError('Network request failed'))],
+    ['takes too long', (request) => request.fail(new RequestTimeoutError(20_000))],
+  ])(
+    'tells nothing over the portal when an earlier press %s after a later one got in',
+    async (_, failIt) => {
+      const app = await openLogin();
+      await submit(app);
+      await press('Login');
+      const [first, second] = app.http.to(loginPath);
+      await answer(second, { status: true, msg: 'Selamat datang', url: home });
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+      await act(async () => failIt(first));
+      await flush();
+      expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Selamat datang']);
+    },
+  );
 });
 
 describe('registering the push token', () => {
   it('asks after the login request is on its way and sends what the fields hold when it comes', async () => {
     const app = await openLogin();
-    type('Username', 'demo');
-    type('Password', 'morvane');
+    await type('Username', 'demo');
+    await type('Password', 'morvane');
     await press('Login');
     expect(app.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
       `/dravik_app${loginPath}`,
     ]);
-    type('Password', 'baru');
+    await type('Password', 'baru');
     await act(async () => app.messaging.tokenRequests[0].resolve('tok:en/1'));
     await flush();
     const [registration] = app.http.to(tokenPath);
@@ -315,10 +355,45 @@ describe('registering the push token', () => {
     expect(http.to(tokenPath)).toHaveLength(1);
   });
 
+  it.each<[string, (app: FakeServices) => void]>([
+    [
+      'the token request is refused',
+      (app) => app.messaging.tokenRequests[0].reject(new Error('SERVICE_NOT_AVAILABLE')),
+    ],
+    [
+      'the registration finds no network',
+      (app) => {
+        app.messaging.tokenRequests[0].resolve('token-1');
+        return Promise.resolve().then(() =>
+          app.http.to(tokenPath)[0].fail(new TypeError('Failed to fetch')),
+        );
+      },
+    ],
+  ])('leaves no rejection unhandled when %s', async (_, failIt) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { services, ...app } = createFakeServices();
+      const navigator = { replace: jest.fn(), resetTo: jest.fn() };
+      const state = new LoginPageState({
+        services,
+        navigator: navigator as unknown as ScreenNavigator,
+      });
+      await state.registerTokenDeviceId();
+      await failIt({ services, ...app } as FakeServices);
+      await flush();
+      // Node tells of an unhandled rejection only once its turn is over: a real one, not faked.
+      await new Promise((done) => jest.requireActual('timers').setImmediate(done));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('registers also when the login is refused, and keeps the token it got', async () => {
     const app = await openLogin();
-    type('Username', 'demo');
-    type('Password', 'salah');
+    await type('Username', 'demo');
+    await type('Password', 'salah');
     await press('Login');
     await answer(app.http.to(loginPath)[0], { status: false, msg: 'Salah' });
     await act(async () => app.messaging.tokenRequests[0].resolve('token-1'));

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { askResponder } from '../platform/testing/host_views';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 import { flush, passTime, renderApp } from '../app/testing/render_app';
@@ -25,7 +26,7 @@ const home = `${serviceBase}/home`;
 const jajan = `${serviceBase}/jajan`;
 
 async function openPortal(...pages: string[]) {
-  renderApp({ url: home, check: true }, (fakes) => fakes.web.useNative(web));
+  await renderApp({ url: home, check: true }, (fakes) => fakes.web.useNative(web));
   await passTime(splashMilliseconds);
   await layOut();
   for (const page of pages) await web.tap(page);
@@ -56,18 +57,18 @@ async function drag(steps: Step[]) {
   if (!node) return;
   const at = ([x, y, fingers]: Step) => touch(x, y, fingers);
   const [first, ...rest] = steps;
-  let granted = fireEvent(node, 'startShouldSetResponderCapture', at(first)) === true;
+  let granted = await askResponder(node, 'startShouldSetResponderCapture', at(first));
   for (const step of rest) {
     if (step[3] === 'down') {
-      if (!granted) granted = fireEvent(node, 'startShouldSetResponderCapture', at(step)) === true;
+      if (!granted) granted = await askResponder(node, 'startShouldSetResponderCapture', at(step));
       continue;
     }
-    if (!granted) granted = fireEvent(node, 'moveShouldSetResponderCapture', at(step)) === true;
-    if (granted) fireEvent(node, 'responderMove', at(step));
+    if (!granted) granted = await askResponder(node, 'moveShouldSetResponderCapture', at(step));
+    if (granted) await fireEvent(node, 'responderMove', at(step));
   }
   const [x, y] = steps.at(-1)!;
   await act(async () => {
-    if (granted) fireEvent(node, 'responderRelease', touch(x, y, 0));
+    if (granted) await fireEvent(node, 'responderRelease', touch(x, y, 0));
   });
   await flush();
 }

@@ -47,7 +47,7 @@ async function openPane(url: string, { owed = false, fakes = createFakeServices(
   }
   const heard: string[] = [];
   handle.onUrlChanged((address) => heard.push(address));
-  const view = render(
+  const view = await render(
     <ServicesContext.Provider value={fakes.services}>
       <WebViewPane handle={handle} url={url} />
     </ServicesContext.Provider>,
@@ -138,7 +138,7 @@ describe('Android: the origins the web view showed', () => {
     await web.tap('https://login.idp.example/sso');
     await web.tap('https://bayar.example/checkout');
     await turns();
-    first.view.unmount();
+    await first.view.unmount();
     // The kill: the next run has the disk and nothing else.
     const next = createFakeServices();
     for (const [key, value] of first.fakes.storage.data) next.storage.data.set(key, value);
