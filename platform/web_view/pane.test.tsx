@@ -693,8 +693,12 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
       ['userAgent', undefined],
       ['applicationNameForUserAgent', undefined],
       // The tap watcher and the page-made files' script, both as the document starts and in
-      // the main frame only (tap_watcher.ts, page_files_script.ts); nothing at its end.
-      ['injectedJavaScript', undefined],
+      // the main frame only (tap_watcher.ts, page_files_script.ts). At its end only Android's
+      // pull watcher (pull_watcher.ts), which keeps no secret.
+      [
+        'injectedJavaScript',
+        os === 'android' ? expect.stringContaining('RNCWebViewPullToRefresh') : undefined,
+      ],
       ['injectedJavaScriptForMainFrameOnly', true],
       ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining("send('tap')")],
       ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining('createObjectURL')],
