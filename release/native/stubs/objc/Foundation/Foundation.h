@@ -26,8 +26,10 @@ typedef struct CGSize { CGFloat width, height; } CGSize;
 typedef struct CGRect { CGPoint origin; CGSize size; } CGRect;
 static inline CGRect CGRectMake(CGFloat x, CGFloat y, CGFloat width, CGFloat height) { CGRect rect = {{x, y}, {width, height}}; return rect; }
 NS_ASSUME_NONNULL_BEGIN
+typedef NSUInteger NSStringEncoding;
 #define NSUTF8StringEncoding 4
 @class NSString, NSArray, NSDictionary, NSNumber, NSURL, NSData, NSError;
+typedef NS_ENUM(NSInteger, NSComparisonResult) { NSOrderedAscending = -1L, NSOrderedSame, NSOrderedDescending };
 @protocol NSObject
 - (BOOL)isKindOfClass:(Class)aClass;
 @end
@@ -45,6 +47,7 @@ NS_ASSUME_NONNULL_BEGIN
 - (NSUInteger)lengthOfBytesUsingEncoding:(NSUInteger)enc;
 - (BOOL)isEqualToString:(NSString *)aString;
 - (BOOL)hasPrefix:(NSString *)str;
+- (NSComparisonResult)caseInsensitiveCompare:(NSString *)string;
 + (instancetype)stringWithFormat:(NSString *)format, ...;
 @end
 @interface NSNumber : NSObject
@@ -75,6 +78,7 @@ typedef struct { unsigned long state; id __unsafe_unretained _Nullable * _Nullab
 @end
 @interface NSMutableDictionary<KeyType, ObjectType> : NSDictionary<KeyType, ObjectType>
 - (void)setObject:(ObjectType)anObject forKeyedSubscript:(KeyType)key;
+- (void)addEntriesFromDictionary:(NSDictionary<KeyType, ObjectType> *)otherDictionary;
 @end
 @interface NSSet<__covariant ObjectType> : NSObject <NSCopying>
 + (instancetype)setWithArray:(NSArray<ObjectType> *)array;
