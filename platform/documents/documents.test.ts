@@ -299,6 +299,18 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     expect(viewer.viewed).toEqual([]);
   });
 
+  // The default is the one the app runs with: 100 MB, said so by the header.
+  it.each<[string, number, boolean]>([
+    ['refuses one byte over', 100 * 1024 * 1024 + 1, false],
+    ['takes exactly', 100 * 1024 * 1024, true],
+  ])('by default %s 100 MB', async (_, length, taken) => {
+    server.answer(pdf, { headers: { 'Content-Length': String(length) }, body: pdfBody });
+    const opening = createDocuments().open(pdf);
+    if (taken) await opening;
+    else await expect(opening).rejects.toMatchObject({ failure: 'tooLarge' });
+    expect(viewer.viewed).toHaveLength(taken ? 1 : 0);
+  });
+
   it.each([
     'file:///data/data/com.dravik.morvane/shared_prefs/x.pdf',
     'javascript:alert(1)//.pdf',

@@ -39,6 +39,8 @@ export interface IncomingFile {
 export interface DocumentsOptions {
   /** The longest the answer, or the next piece of its body, may take before the file is given up. */
   timeLimitMs?: number;
+  /** The longest the whole file may take, answer and body. */
+  wholeTimeLimitMs?: number;
   /** How long a fetched document stays in the cache for the viewer that reads it. */
   keepMs?: number;
   /** The largest file kept. */
@@ -93,23 +95,37 @@ function removeQuietly(entry: File | Directory): void {
   }
 }
 
-/** Gives up when the next step does not come within `ms`, and aborts what runs. */
-function stallGuard(ms: number) {
+/**
+ * Gives up when the next step does not come within `pieceMs`, or the whole file within
+ * `wholeMs` (a server that sends a byte now and then never stalls), and aborts what runs.
+ */
+function timeGuard(pieceMs: number, wholeMs: number) {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = (error: DocumentError) => {
+    if (!controller.signal.aborted) controller.abort(error);
+  };
+  const whole = setTimeout(
+    () => giveUp(new DocumentError('offline', `the file took longer than ${wholeMs} ms`)),
+    wholeMs,
+  );
+  const ended = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason), {
+      once: true,
+    });
+  });
+  ended.catch(() => undefined);
+  let stall: ReturnType<typeof setTimeout> | undefined;
   return {
     signal: controller.signal,
     within<T>(step: Promise<T>): Promise<T> {
-      clearTimeout(timer);
-      const stalled = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          const error = new DocumentError('offline', `nothing came for ${ms} ms`);
-          controller.abort(error);
-          reject(error);
-        }, ms);
-      });
-      return Promise.race([step, stalled]).finally(() => clearTimeout(timer));
+      clearTimeout(stall);
+      stall = setTimeout(
+        () => giveUp(new DocumentError('offline', `nothing came for ${pieceMs} ms`)),
+        pieceMs,
+      );
+      return Promise.race([step, ended]).finally(() => clearTimeout(stall));
     },
+    done: () => clearTimeout(whole),
   };
 }
 
@@ -141,6 +157,7 @@ const documentsFolder = () => new Directory(Paths.cache, 'documents');
 
 export function createDocuments({
   timeLimitMs = 30_000,
+  wholeTimeLimitMs = 10 * 60_000,
   keepMs = 60 * 60 * 1000,
   maxBytes = 100 * 1024 * 1024,
   now = Date.now,
@@ -203,17 +220,25 @@ export function createDocuments({
       throw new DocumentError('failed', 'only web addresses are fetched');
     }
     const removalsBefore = removals;
-    const guard = stallGuard(timeLimitMs);
-    const answer = await guard.within(fetchDocument(url, guard.signal, webViewCookies));
-    const length = Number(answer.header('content-length'));
-    if (length > maxBytes) {
-      void answer.body?.cancel().catch(() => undefined);
-      throw new DocumentError('tooLarge', `the file has ${length} bytes`);
+    const guard = timeGuard(timeLimitMs, wholeTimeLimitMs);
+    try {
+      const answer = await guard.within(fetchDocument(url, guard.signal, webViewCookies));
+      const length = Number(answer.header('content-length'));
+      if (length > maxBytes) {
+        void answer.body?.cancel().catch(() => undefined);
+        throw new DocumentError('tooLarge', `the file has ${length} bytes`);
+      }
+      const folder = newFolder();
+      const sink = new FileSink(folder, (head) => documentName(answer, head), maxBytes);
+      const fill = async (ended: () => void) => {
+        await pump(answer.body, sink, guard.within, ended);
+        // The time is the download's: the viewer or the sheet may take as long as the user does.
+        guard.done();
+      };
+      await keepAndOffer(sink, folder, fill, removalsBefore);
+    } finally {
+      guard.done();
     }
-    const folder = newFolder();
-    const sink = new FileSink(folder, (head) => documentName(answer, head), maxBytes);
-    const fill = (ended: () => void) => pump(answer.body, sink, guard.within, ended);
-    await keepAndOffer(sink, folder, fill, removalsBefore);
   }
 
   return {
