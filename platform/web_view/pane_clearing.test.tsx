@@ -6,7 +6,6 @@ import { ServicesContext } from '../services';
 import { deviceMarksPrefix } from '../store/device_marks';
 import { serviceOrigin } from '../system/settings';
 import { createFakeServices, type FakeServices } from '../testing/fakes';
-import { clearingStepLimitMs } from './clearing_run';
 import { layOut, nativeWebViews as web } from './fake_native_web_view';
 import { WebViewPane } from './pane';
 import { shownOriginsMark } from './shown_origins';
@@ -24,6 +23,8 @@ jest.useFakeTimers();
 type Os = 'android' | 'ios';
 const home = `${serviceOrigin}/dravik_app/home`;
 const originsKey = deviceMarksPrefix + shownOriginsMark;
+// A clearing page posts within a second or two; a step is given 5 s, by the clock.
+const stepMs = 5_000;
 
 const turns = () =>
   act(async () => {
@@ -82,11 +83,11 @@ describe.each<[Os]>([['android'], ['ios']])('the owed clearing on %s', (os) => {
     if (os === 'android') web.stuckScripts = 2;
     else web.holdRemovals = true;
     const { end, heard } = await openPane(home, { owed: true });
-    await passTime(clearingStepLimitMs - 1);
+    await passTime(stepMs - 1);
     expect(heard).toEqual([]);
     await passTime(1);
     expect(web.commands.filter((c) => c === 'clearCache true')).toHaveLength(os === 'ios' ? 2 : 1);
-    await passTime(clearingStepLimitMs);
+    await passTime(stepMs);
     expect(end.state).toBe('failed');
     expect(web.current.url).toBe(home);
     expect(heard).toEqual([home]);
