@@ -179,14 +179,14 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
     await flush();
     await end(app);
     // The hidden page lets go of its field and stops before anything is cleared.
-    // clearCache(true) drops the HTTP cache on both, and every origin's web storage and service
-    // workers on iOS. Android has no call for web storage: a page of each origin shown empties
-    // its own, whatever was on screen.
+    // A page of the portal's origin takes the portal's place, whatever was on screen; then
+    // clearCache(true) drops the HTTP cache and every origin's website data on both.
     expect(nativeWebViews.commands).toEqual([
       expect.stringMatching(/^injectJavaScript .*\.blur\(\)/),
       'stopLoading',
       'clearCache true',
     ]);
+    expect(nativeWebViews.cleared[0]).toBe(`WebStorage ${serviceOrigin}`);
     expect(nativeWebViews.cleared).toEqual(
       os === 'ios'
         ? expect.arrayContaining([
@@ -194,7 +194,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
             'IndexedDBDatabases',
             'ServiceWorkerRegistrations',
           ])
-        : ['HttpCache', `WebStorage ${serviceOrigin}`],
+        : [`WebStorage ${serviceOrigin}`, 'HttpCache', 'AllWebsiteData'],
     );
     expect(cleared(app)).toEqual(all);
     expect(onLoginScreen()).toBe(true);

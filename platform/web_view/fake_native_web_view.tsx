@@ -53,7 +53,8 @@
  * - `RNCWebViewManager.kt loadSource`: a new source loads unless it is the page on screen;
  *   `RNCWebViewManager.kt`: goBack, reload, stopLoading, loadUrl, clearCache and
  *   injectJavaScript go to the WebView. `clearCache` is `WebView.clearCache`: the HTTP cache
- *   only, no web storage and no cookies.
+ *   only, no web storage and no cookies; with the app's patch `clearCache(true)` then removes
+ *   every origin's website data too and answers `onCacheCleared` (see `androidRemoval`).
  * - `RNCWebViewClient.onRenderProcessGone` sends `onRenderProcessGone`; the view is dead after.
  * - A reload or a step back to a page that came from a form: the library keeps
  *   `WebViewClient.onFormResubmission`, whose default does not send it again.
@@ -212,6 +213,22 @@ function iosRemoval() {
   };
 }
 
+/**
+ * What the installed `RNCWebViewManager.kt clearCache` removes besides the HTTP cache: every
+ * kind of website data through WebStorageCompat.deleteBrowsingData where the WebView has the
+ * DELETE_BROWSING_DATA feature, else WebStorage.deleteAllData (local storage, IndexedDB and file
+ * systems, androidx's AwQuotaManagerBridge DeleteAllDataFramework), or nothing (as released).
+ */
+function androidRemoval(): 'browsingData' | 'allData' | 'none' {
+  const source = readFileSync(
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt'),
+    'utf8',
+  );
+  const body = /override fun clearCache\([\s\S]*?\n {4}\}/.exec(source)?.[0] ?? '';
+  if (!/TopCacheClearedEvent|dispatchCacheCleared/.test(body)) return 'none';
+  return /deleteBrowsingData/.test(body) ? 'browsingData' : 'allData';
+}
+
 /** Whether the installed download listener hands downloads to JS (the app's patch) or not. */
 function androidDownloadsReachJs(): boolean {
   const source = readFileSync(
@@ -329,6 +346,21 @@ export class NativeEngine {
     this.world.commands.push(`clearCache ${includeDiskFiles}`);
     if (this.os === 'android') {
       this.world.cleared.push(includeDiskFiles ? 'HttpCache' : 'HttpMemoryCache');
+      const removal = androidRemoval();
+      if (!includeDiskFiles || removal === 'none') return;
+      const everyKind = removal === 'browsingData' && this.world.webViewDeletesBrowsingData;
+      const answer = () =>
+        this.send('onCacheCleared', { includeDiskFiles, allWebsiteData: everyKind });
+      if (!everyKind) {
+        // deleteAllData: no word of when it is done; the event goes at once.
+        this.world.cleared.push('LocalStorage', 'IndexedDB', 'FileSystems');
+        return answer();
+      }
+      this.world.removals.push(() => {
+        this.world.cleared.push('AllWebsiteData');
+        answer();
+      });
+      if (!this.world.holdRemovals) void this.world.finishRemovals(false);
       return;
     }
     const removal = iosRemoval();
@@ -801,7 +833,9 @@ export class NativeWebViews {
   readonly cleared: string[] = [];
   lateDecisions = 0;
   nextLock = 1;
-  /** iOS: WebKit's removals under way; while held they wait for `finishRemovals`. */
+  /** Android: the WebView has DELETE_BROWSING_DATA (WebView 1xx on; older ones lack it). */
+  webViewDeletesBrowsingData = true;
+  /** WebKit's and Android's removals under way; while held they wait for `finishRemovals`. */
   readonly removals: (() => void)[] = [];
   holdRemovals = false;
   /** Pages' scripts that never get to their post, the next ones first. */
@@ -841,6 +875,7 @@ export class NativeWebViews {
     this.busyQuestions.length = 0;
     this.removals.length = 0;
     this.holdRemovals = false;
+    this.webViewDeletesBrowsingData = true;
     this.stuckScripts = 0;
   }
 

@@ -405,7 +405,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     return ended;
   }
 
-  it.each<[string, () => Promise<unknown>, string[]]>([
+  const endings: [string, () => Promise<unknown>, string[]][] = [
     ['its own page', async () => undefined, [portal]],
     [
       'another site',
@@ -417,9 +417,16 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
       () => (web.respond(`${portal}/jadwal`, { fail: 'offline' }), web.tap(`${portal}/jadwal`)),
       [portal],
     ],
-  ])(
-    'ends the session over %s: cookies, cache and every shown origin',
-    async (_, before, shown) => {
+  ];
+  // Android: a WebView with DELETE_BROWSING_DATA, and an older one.
+  const webViews = os === 'android' ? [true, false] : [true];
+  const cases = endings.flatMap(([name, before, shown]) =>
+    webViews.map((every) => [name, every, before, shown] as const),
+  );
+  it.each(cases)(
+    'ends the session over %s: cookies, cache and every shown origin (all kinds at once: %s)',
+    async (_, every, before, shown) => {
+      web.webViewDeletesBrowsingData = every;
       const { handle, web: fake } = await setUp();
       await before();
       web.commands.length = 0;
@@ -428,8 +435,12 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
       // Nothing more of the page runs into the clearing.
       expect(web.commands[0]).toBe('stopLoading');
       expect(web.commands).toContain('clearCache true');
-      // iOS's own clearing takes every origin's storage and service workers; Android's takes the
-      // HTTP cache only, and a page of each origin shown (the service's always) empties its own.
+      // The portal's own page first on both, so none of its scripts write after the removal.
+      // iOS's removal takes every origin's storage and service workers, and so does a new
+      // Android WebView's; an older one leaves Cache Storage and service workers, which a page
+      // of each origin shown empties.
+      const portalPage = `WebStorage ${serviceOrigin}`;
+      expect(web.cleared[0]).toBe(portalPage);
       expect(web.cleared).toEqual(
         os === 'ios'
           ? expect.arrayContaining([
@@ -439,8 +450,18 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
               'SessionStorage',
               'IndexedDBDatabases',
               'ServiceWorkerRegistrations',
+              'FileSystem',
             ])
-          : ['HttpCache', ...[serviceOrigin, ...shown].map((origin) => `WebStorage ${origin}`)],
+          : every
+            ? [portalPage, 'HttpCache', 'AllWebsiteData']
+            : [
+                portalPage,
+                'HttpCache',
+                'LocalStorage',
+                'IndexedDB',
+                'FileSystems',
+                ...shown.map((origin) => `WebStorage ${origin}`),
+              ],
       );
       // The session is over: no portal page comes back behind it.
       if (os === 'android') expect(web.current.url).toBe('about:blank');
