@@ -70,7 +70,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const clearing = useWebDataClearing(native, marks, () => setGeneration((g) => g + 1));
   // Owed from an end a kill cut short: nothing loads until the web data has gone.
   const [owed] = useState(() => handle.takeOwedClearing());
-  const [holding, setHolding] = useState(owed !== undefined);
+  // Nor while the web view before this one still clears its session.
+  const [holding, setHolding] = useState(owed !== undefined || handle.earlierEnds !== undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
   // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
@@ -97,21 +98,24 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   });
 
   useEffect(() => {
+    // Android asks nothing about the start address either: heard now, before any redirect.
+    const start = () => Platform.OS === 'android' && feed.current?.decided(url);
+    const earlier = handle.earlierEnds;
+    if (!owed && !earlier) return void start();
     if (!owed) {
-      // Android asks nothing about the start address either: heard now, before any redirect.
-      if (Platform.OS === 'android') feed.current?.decided(url);
+      void earlier!.then(() => (setHolding(false), start()));
       return;
     }
     // Whether or not it all went, the start address loads as it would have without the
     // clearing; what is left stays owed to the next start.
-    void clearing
-      .clear()
+    void Promise.resolve(earlier)
+      .then(() => clearing.clear())
       .catch(() => false)
       .then((done) => {
         owed(done);
         clearing.leavePage();
         setHolding(false);
-        if (Platform.OS === 'android') feed.current?.decided(url);
+        start();
       });
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -210,3 +210,26 @@ describe('Android: the origins the web view showed', () => {
     expect(pages).toEqual(kept.map((origin) => `WebStorage ${origin}`));
   });
 });
+
+describe.each<[Os]>([['android'], ['ios']])('the next web view on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('loads no page while the one before it still clears its session', async () => {
+    const fakes = createFakeServices();
+    const first = await openPane(home, { fakes });
+    await act(async () => first.handle.open(home));
+    web.holdRemovals = true;
+    let ended = false;
+    await act(async () => void first.handle.endSession().then(() => (ended = true)));
+    await turns();
+    // The screen has gone; the root still draws the web view that is clearing.
+    await act(async () => first.handle.release());
+    const { handle } = await openPane(`${serviceOrigin}/dravik_app/baru`, { fakes });
+    expect(handle).not.toBe(first.handle);
+    expect(web.history).not.toContain(`${serviceOrigin}/dravik_app/baru`);
+    await web.finishRemovals();
+    await turns();
+    expect(ended).toBe(true);
+    expect(web.current.url).toBe(`${serviceOrigin}/dravik_app/baru`);
+  });
+});
