@@ -35,3 +35,51 @@ for (const name of patches) {
     assert.equal(reverse.status, 0, reverse.stderr);
   });
 }
+
+// A patch to a package that the phone build takes prebuilt never reaches the phone: Expo's
+// autolinking uses a module's AAR from its local-maven-repo (expo-modules-autolinking's
+// SettingsManager.kt) and, with precompiled modules on, its xcframeworks (precompiled_modules.rb),
+// unless `expo.autolinking[.android|.ios].buildFromSource` names the package.
+const { expo = {} } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+const fromSource = (side, pkg) =>
+  [
+    ...(expo.autolinking?.buildFromSource ?? []),
+    ...(expo.autolinking?.[side]?.buildFromSource ?? []),
+  ].some((pattern) => new RegExp(`^(?:${pattern})$`).test(pkg));
+const sideOf = (file) =>
+  /\/android\//.test(file) ? 'android' : /\/(ios|apple)\//.test(file) ? 'ios' : null;
+const prebuilt = {
+  android: (dir) => filesUnder(path.join(dir, 'local-maven-repo')).some((f) => f.endsWith('.aar')),
+  ios: (dir) => filesUnder(dir, true).some((f) => /\.xcframework(\/|$)|\/xcframeworks\//.test(f)),
+};
+function filesUnder(dir, folders = false) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => folders || entry.isFile())
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+}
+
+it('no patch changes a side that its package ships prebuilt, unless that side builds from source', () => {
+  const dead = [];
+  for (const name of patches) {
+    const text = fs.readFileSync(path.join(patchesDir, name), 'utf8');
+    const pkg = packageOf(name);
+    const sides = new Set(
+      [...text.matchAll(/^\+\+\+ b\/node_modules\/(\S+)/gm)].map(([, f]) => sideOf(f)),
+    );
+    for (const side of [...sides].filter(Boolean)) {
+      const dir = path.join(root, 'node_modules', pkg);
+      if (prebuilt[side](dir) && !fromSource(side, pkg)) dead.push(`${name}: ${pkg} (${side})`);
+    }
+  }
+  assert.deepEqual(dead, []);
+});
+
+it('the prebuilt check knows a prebuilt package when it sees one', () => {
+  // expo-sharing comes to Android as an AAR and expo-file-system to iOS also as xcframeworks.
+  assert.ok(prebuilt.android(path.join(root, 'node_modules/expo-sharing')));
+  assert.ok(prebuilt.ios(path.join(root, 'node_modules/expo-file-system')));
+  assert.ok(!prebuilt.android(path.join(root, 'node_modules/react-native-webview')));
+  assert.ok(!fromSource('android', 'expo-sharing'));
+});
