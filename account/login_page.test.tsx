@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { hostView } from '../platform/testing/host_views';
+import { Platform, StyleSheet } from 'react-native';
 
 import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/ui/navigation';
@@ -24,12 +25,12 @@ async function openLogin(saved: Record<string, string | boolean> = {}): Promise<
   return app;
 }
 
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 async function press(label: string) {
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   await flush();
 }
 
@@ -70,7 +71,7 @@ describe('the login screen', () => {
     await press('Login');
     expect(screen.getByText('Masukkan Username')).toBeOnTheScreen();
     expect(screen.getByText('Masukkan Password')).toBeOnTheScreen();
-    type('Username', 'demo');
+    await type('Username', 'demo');
     await press('Login');
     expect(screen.queryByText('Masukkan Username')).toBeNull();
     expect(screen.getByText('Masukkan Password')).toBeOnTheScreen();
@@ -80,19 +81,19 @@ describe('the login screen', () => {
 
   it('lets a text of spaces pass', async () => {
     const app = await openLogin();
-    type('Username', '   ');
-    type('Password', ' ');
+    await type('Username', '   ');
+    await type('Password', ' ');
     await press('Login');
     expect(query(app.http.to(loginPath)[0].url).get('username')).toBe('   ');
   });
 
   it('shows and hides the password without losing it', async () => {
     await openLogin();
-    type('Password', 'rahasia');
-    fireEvent.press(screen.getByLabelText('Tampilkan password'));
+    await type('Password', 'rahasia');
+    await fireEvent.press(screen.getByLabelText('Tampilkan password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Sembunyikan password')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Sembunyikan password'));
+    await fireEvent.press(screen.getByLabelText('Sembunyikan password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Password').props.value).toBe('rahasia');
   });
@@ -100,11 +101,11 @@ describe('the login screen', () => {
   it('records the position the switch was moved to', async () => {
     const app = await openLogin();
     const check = () => app.storage.data.get('morvane:check');
-    fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', true);
+    await fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', true);
     await flush();
     expect(screen.getByLabelText('Tetap login').props.value).toBe(true);
     expect(check()).toBe('f:1');
-    fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', false);
+    await fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', false);
     await flush();
     expect(screen.getByLabelText('Tetap login').props.value).toBe(false);
     expect(check()).toBe('f:0');
@@ -131,7 +132,7 @@ describe.each(['android', 'ios'] as const)('the keyboard on %s', (os) => {
     const style = () => StyleSheet.flatten(page().props.style);
     // The phone lays the page out again whenever its height changes.
     const layOut = async () => {
-      fireEvent(page(), 'layout', {
+      await fireEvent(page(), 'layout', {
         persist: () => undefined,
         nativeEvent: { layout: { x: 0, y: 0, width: 400, height: style().height ?? 800 } },
       });
@@ -139,12 +140,12 @@ describe.each(['android', 'ios'] as const)('the keyboard on %s', (os) => {
     };
     await layOut();
     const keyboard = phoneKeyboard(os, { width: 400, height: 800 });
-    keyboard.show(500, 300);
+    await keyboard.show(500, 300);
     await flush();
     await layOut();
     if (os === 'android') expect(style()).toMatchObject({ height: 500, flex: 0 });
     else expect(style()).toMatchObject({ paddingBottom: 300, flex: 1 });
-    keyboard.hide();
+    await keyboard.hide();
     await flush();
     await layOut();
     expect(style().height).toBeUndefined();
@@ -154,7 +155,7 @@ describe.each(['android', 'ios'] as const)('the keyboard on %s', (os) => {
 
   it('lets a tap on a button through while the keyboard is up', async () => {
     await openLogin();
-    expect(screen.getByTestId('login-page').findByType(ScrollView).props).toMatchObject({
+    expect(hostView('RCTScrollView', screen.getByTestId('login-page')).props).toMatchObject({
       keyboardShouldPersistTaps: 'handled',
     });
   });
@@ -205,8 +206,8 @@ describe('opening with a saved session', () => {
 
 describe('logging in', () => {
   async function submit(app: App, username = 'demo', password = 'morvane') {
-    type('Username', username);
-    type('Password', password);
+    await type('Username', username);
+    await type('Password', password);
     await press('Login');
   }
 
@@ -277,13 +278,13 @@ describe('logging in', () => {
 describe('registering the push token', () => {
   it('asks after the login request is on its way and sends what the fields hold when it comes', async () => {
     const app = await openLogin();
-    type('Username', 'demo');
-    type('Password', 'morvane');
+    await type('Username', 'demo');
+    await type('Password', 'morvane');
     await press('Login');
     expect(app.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
       `/dravik_app${loginPath}`,
     ]);
-    type('Password', 'baru');
+    await type('Password', 'baru');
     await act(async () => app.messaging.tokenRequests[0].resolve('tok:en/1'));
     await flush();
     const [registration] = app.http.to(tokenPath);
@@ -317,8 +318,8 @@ describe('registering the push token', () => {
 
   it('registers also when the login is refused, and keeps the token it got', async () => {
     const app = await openLogin();
-    type('Username', 'demo');
-    type('Password', 'salah');
+    await type('Username', 'demo');
+    await type('Password', 'salah');
     await press('Login');
     await answer(app.http.to(loginPath)[0], { status: false, msg: 'Salah' });
     await act(async () => app.messaging.tokenRequests[0].resolve('token-1'));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform, ScrollView, TextInput } from 'react-native';
+import { hostView } from '../platform/testing/host_views';
+import { AccessibilityInfo, Platform, TextInput } from 'react-native';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
 import { RequestTimeoutError } from '../platform/http/http';
@@ -26,13 +27,13 @@ async function openLogin(): Promise<App> {
 const field = (label: 'Username' | 'Password') => screen.getByLabelText(label);
 const loginButton = () => screen.getByRole('button', { name: 'Login' });
 
-function fillIn(username = 'demo', password = 'morvane') {
-  fireEvent.changeText(field('Username'), username);
-  fireEvent.changeText(field('Password'), password);
+async function fillIn(username = 'demo', password = 'morvane') {
+  await fireEvent.changeText(field('Username'), username);
+  await fireEvent.changeText(field('Password'), password);
 }
 
 async function pressLogin() {
-  fireEvent.press(loginButton());
+  await fireEvent.press(loginButton());
   await flush();
 }
 
@@ -47,7 +48,7 @@ describe('a login under way', () => {
   it('shows a spinner beside the text and reports the button busy until the answers are in', async () => {
     const app = await openLogin();
     expect(loginButton()).not.toBeBusy();
-    fillIn();
+    await fillIn();
     await pressLogin();
     expect(loginButton()).toBeBusy();
     expect(within(loginButton()).getByText('Login')).toBeOnTheScreen();
@@ -86,7 +87,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('a failed login reque
     ['an over-long answer', (r) => r.respond({ body: new Uint8Array(64 * 1024 + 1) }), trouble],
   ])('after %s says why and leaves "Login" at rest', async (_, fail, text) => {
     const app = await openLogin();
-    fillIn();
+    await fillIn();
     await pressLogin();
     await pressLogin();
     const [first, second] = app.http.to(loginPath);
@@ -115,7 +116,7 @@ describe('the return key', () => {
     const app = await openLogin();
     expect(field('Username').props.returnKeyType).toBe('next');
     expect(field('Username').props.submitBehavior).toBe('submit');
-    fireEvent(field('Username'), 'submitEditing');
+    await fireEvent(field('Username'), 'submitEditing');
     expect(lastFocused()).toBe('Password');
     expect(app.http.requests).toHaveLength(0);
   });
@@ -123,12 +124,12 @@ describe('the return key', () => {
   it('logs in from "Password", with the checks of "Login"', async () => {
     const app = await openLogin();
     expect(field('Password').props.returnKeyType).toBe('go');
-    fireEvent(field('Password'), 'submitEditing');
+    await fireEvent(field('Password'), 'submitEditing');
     await flush();
     expect(screen.getByText('Masukkan Username')).toBeOnTheScreen();
     expect(app.http.requests).toHaveLength(0);
-    fillIn();
-    fireEvent(field('Password'), 'submitEditing');
+    await fillIn();
+    await fireEvent(field('Password'), 'submitEditing');
     await flush();
     expect(new URL(app.http.to(loginPath)[0].url).origin).toBe(new URL(serviceBase).origin);
     expect(loginButton()).toBeBusy();
@@ -163,7 +164,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
 
   it('moves the switch by a tap beside it, once', async () => {
     const app = await openLogin();
-    fireEvent.press(screen.getByTestId('switch-margin'));
+    await fireEvent.press(screen.getByTestId('switch-margin'));
     await flush();
     // Android's native switch takes its position as `on`, iOS's as `value`
     // (react-native/Libraries/Components/Switch/Switch.js).
@@ -178,7 +179,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
     await pressLogin();
     expect(field('Username').props.accessibilityHint).toBe('Masukkan Username');
     expect(field('Password').props.accessibilityHint).toBe('Masukkan Password');
-    fireEvent.changeText(field('Username'), 'demo');
+    await fireEvent.changeText(field('Username'), 'demo');
     await pressLogin();
     expect(field('Username').props.accessibilityHint).toBeUndefined();
     expect(field('Password').props.accessibilityHint).toBe('Masukkan Password');
@@ -188,14 +189,14 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
     const app = await openLogin();
     const blur = TextInput.prototype.blur as unknown as jest.Mock;
     expect(field('Password').props.submitBehavior).toBe('submit');
-    fireEvent.changeText(field('Username'), 'demo');
-    fireEvent(field('Password'), 'submitEditing');
+    await fireEvent.changeText(field('Username'), 'demo');
+    await fireEvent(field('Password'), 'submitEditing');
     await flush();
     expect(screen.getByText('Masukkan Password')).toBeOnTheScreen();
     expect(blur).not.toHaveBeenCalled();
     // A form that is sent lets the keyboard go, so that the answer can be seen.
-    fireEvent.changeText(field('Password'), 'morvane');
-    fireEvent(field('Password'), 'submitEditing');
+    await fireEvent.changeText(field('Password'), 'morvane');
+    await fireEvent(field('Password'), 'submitEditing');
     await flush();
     expect(app.http.to(loginPath)).toHaveLength(1);
     expect(blur.mock.contexts.map((input) => input.props.accessibilityLabel)).toEqual(['Password']);
@@ -230,7 +231,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       ['Masukkan Username', { queue: true }],
       ['Masukkan Password', { queue: true }],
     ]);
-    fireEvent.changeText(field('Username'), 'demo');
+    await fireEvent.changeText(field('Username'), 'demo');
     await pressLogin();
     expect(announce.mock.calls.at(-1)).toEqual(['Masukkan Password', { queue: true }]);
     expect(announce).toHaveBeenCalledTimes(3);
@@ -241,7 +242,7 @@ type Element = ReturnType<typeof screen.getByText>;
 
 /** The host elements of the screen, in the order they are laid out and read. */
 function hostElements(): Element[] {
-  return screen.UNSAFE_root.findAll((node: Element) => typeof node.type === 'string');
+  return screen.container.queryAll(() => true);
 }
 
 const isIconGlyph = (node: Element) =>
@@ -264,7 +265,7 @@ describe('big text', () => {
     for (const glyph of hostElements().filter(isIconGlyph)) {
       expect(glyph.props.allowFontScaling).toBe(false);
     }
-    const column = screen.UNSAFE_getByType(ScrollView);
+    const column = hostView('RCTScrollView');
     expect(within(column).getByLabelText('Username')).toBeOnTheScreen();
     expect(within(column).getByText('Jajan')).toBeOnTheScreen();
   });

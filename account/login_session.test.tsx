@@ -15,9 +15,9 @@ const tokenPath = '/api/set_token';
 type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
 
 async function pressLogin(username = 'demo', password = 'morvane') {
-  fireEvent.changeText(screen.getByLabelText('Username'), username);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
-  fireEvent.press(screen.getByText('Login'));
+  await fireEvent.changeText(screen.getByLabelText('Username'), username);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByText('Login'));
   await flush();
 }
 
@@ -30,7 +30,7 @@ async function logOut(app: App) {
   await act(async () => app.web.visit(home));
   await act(async () => void app.backKey.press());
   await flush();
-  fireEvent.press(screen.getByText('Logout'));
+  await fireEvent.press(screen.getByText('Logout'));
   await flush();
   expect(screen.getByText('Tetap login')).toBeOnTheScreen();
 }
@@ -41,7 +41,7 @@ describe('a logged-out session stays logged out', () => {
   it('saves and opens nothing for an accepted answer to a login begun before "Logout"', async () => {
     const app = await renderAppPastSplash();
     await pressLogin();
-    fireEvent.press(screen.getByText('Login'));
+    await fireEvent.press(screen.getByText('Login'));
     await flush();
     const [first, second] = app.http.to(loginPath);
     await accept(first, 'Satu', `${home}?1`);

@@ -14,7 +14,7 @@ const news = `${serviceBase}/pengumuman/7`;
 const bill = `${serviceBase}/tagihan`;
 const session = { url: saved, check: true };
 
-type App = ReturnType<typeof renderApp>;
+type App = Awaited<ReturnType<typeof renderApp>>;
 
 /** How each source asks for a page: a notification tap, or a link. */
 const askers: [
@@ -31,9 +31,9 @@ const askers: [
 ];
 
 async function logIn(app: App) {
-  fireEvent.changeText(screen.getByLabelText('Username'), 'demo');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'morvane');
-  fireEvent.press(screen.getByText('Login'));
+  await fireEvent.changeText(screen.getByLabelText('Username'), 'demo');
+  await fireEvent.changeText(screen.getByLabelText('Password'), 'morvane');
+  await fireEvent.press(screen.getByText('Login'));
   await flush();
   await act(async () =>
     app.http.to('/api/auth_login')[0].respondJson({ status: true, msg: 'Halo', url: saved }),
@@ -48,7 +48,7 @@ describe.each(['android', 'ios'])('on %s', (os) => {
 
   describe.each(askers)('%s', (_what, atStart, later) => {
     it('that started the app opens its page after the splash, in place of the saved one', async () => {
-      const app = renderApp(session, (f) => atStart(f, news));
+      const app = await renderApp(session, (f) => atStart(f, news));
       await passTime(splashMilliseconds - 1);
       expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
       await passTime(1);
@@ -58,7 +58,7 @@ describe.each(['android', 'ios'])('on %s', (os) => {
     });
 
     it('that started the app without a session waits for the next accepted login', async () => {
-      const app = renderApp({}, (f) => atStart(f, news));
+      const app = await renderApp({}, (f) => atStart(f, news));
       await passTime(splashMilliseconds);
       expect(screen.getByText('Tetap login')).toBeOnTheScreen();
       await logIn(app);
@@ -68,7 +68,7 @@ describe.each(['android', 'ios'])('on %s', (os) => {
     });
 
     it('while the portal is open loads its page there, also from behind the exit dialog', async () => {
-      const app = renderApp(session);
+      const app = await renderApp(session);
       await passTime(splashMilliseconds);
       await act(async () => later(app, news));
       await flush();
@@ -84,7 +84,7 @@ describe.each(['android', 'ios'])('on %s', (os) => {
     });
 
     it('while the login screen shows opens nothing until a login is accepted', async () => {
-      const app = renderApp();
+      const app = await renderApp();
       await passTime(splashMilliseconds);
       await act(async () => later(app, news));
       await flush();
@@ -94,9 +94,9 @@ describe.each(['android', 'ios'])('on %s', (os) => {
     });
 
     it('opens nothing in the shop page without a login, and waits for one', async () => {
-      const app = renderApp();
+      const app = await renderApp();
       await passTime(splashMilliseconds);
-      fireEvent.press(screen.getByText('Jajan'));
+      await fireEvent.press(screen.getByText('Jajan'));
       await flush();
       await act(async () => later(app, news));
       await flush();
@@ -104,7 +104,7 @@ describe.each(['android', 'ios'])('on %s', (os) => {
     });
 
     it('for a page of another host changes nothing', async () => {
-      const app = renderApp(session, (f) => atStart(f, 'https://evil.example/dravik_app/x'));
+      const app = await renderApp(session, (f) => atStart(f, 'https://evil.example/dravik_app/x'));
       await passTime(splashMilliseconds);
       expect(app.web.startUrl).toBe(saved);
       await act(async () => later(app, 'https://evil.example/dravik_app/y'));

@@ -22,7 +22,7 @@ function iconsOnScreen(): string[] {
     (Object.keys(glyphList) as IconName[]).map((name) => [codeOf(name), name] as const),
   );
   type Node = { type: unknown; props: { style?: TextStyle; children?: unknown } };
-  const icons: Node[] = screen.UNSAFE_root.findAll(
+  const icons: Node[] = screen.container.queryAll(
     (node: Node) =>
       node.type === 'Text' && StyleSheet.flatten(node.props.style)?.fontFamily === iconFontFamily,
   );
@@ -51,7 +51,7 @@ describe('the icon font', () => {
     await renderAppPastSplash();
     await flush();
     expect(iconsOnScreen().sort()).toEqual(['lock', 'person', 'shopping-cart', 'visibility']);
-    fireEvent.press(screen.getByLabelText('Tampilkan password'));
+    await fireEvent.press(screen.getByLabelText('Tampilkan password'));
     await flush();
     expect(iconsOnScreen()).toContain('visibility-off');
   });

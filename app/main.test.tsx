@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { hostViews, isMounted } from '../platform/testing/host_views';
 
 import { serviceBase } from '../platform/system/settings';
 import { WebViewLayer } from '../platform/web_view/layer';
@@ -8,7 +9,7 @@ jest.useFakeTimers();
 
 describe('start-up', () => {
   it('shows the splash screen for three seconds, then the login screen', async () => {
-    renderApp();
+    await renderApp();
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
     await passTime(2999);
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
@@ -18,10 +19,10 @@ describe('start-up', () => {
   });
 
   it('draws the splash alone first, and reads the store only once its logo is drawn', async () => {
-    const app = renderApp({ url: `${serviceBase}/home` });
-    const layer = () => screen.UNSAFE_queryByType(WebViewLayer);
-    const insetsListener = () => screen.UNSAFE_queryByType('RNCSafeAreaProvider' as never);
-    const seen = () => ({ loads: app.storage.loads, layer: !!layer(), insets: !!insetsListener() });
+    const app = await renderApp({ url: `${serviceBase}/home` });
+    const layer = () => isMounted(WebViewLayer);
+    const insetsListener = () => hostViews('RNCSafeAreaProvider').length > 0;
+    const seen = () => ({ loads: app.storage.loads, layer: layer(), insets: insetsListener() });
     await flush();
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
     expect(seen()).toEqual({ loads: 0, layer: false, insets: false });

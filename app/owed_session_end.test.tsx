@@ -16,7 +16,7 @@ const onLoginScreen = () => screen.queryByText('Tetap login') !== null;
 
 describe('a start after a session end that a kill cut short', () => {
   it('finishes the end, the token deletion included, and opens the login screen', async () => {
-    const app = renderApp(lastUser, (fakes) => fakes.storage.data.set(owedKey, 'yes'));
+    const app = await renderApp(lastUser, (fakes) => fakes.storage.data.set(owedKey, 'yes'));
     // No web view is open to clear the web storage in, so that part takes the whole limit,
     // which runs from the mark's reading, beside the splash's three seconds.
     await drawSplash();
@@ -34,7 +34,7 @@ describe('a start after a session end that a kill cut short', () => {
   });
 
   it('routes once the limit has passed, and leaves the mark while a part fails', async () => {
-    const app = renderApp(lastUser, (fakes) => {
+    const app = await renderApp(lastUser, (fakes) => {
       fakes.storage.data.set(owedKey, 'yes');
       fakes.messaging.deletionGate = new Deferred();
     });
@@ -50,7 +50,7 @@ describe('a start after a session end that a kill cut short', () => {
   });
 
   it('ends nothing when no end is owed', async () => {
-    const app = renderApp(lastUser);
+    const app = await renderApp(lastUser);
     await passTime(splashMilliseconds);
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(app.messaging.deletions).toBe(0);
@@ -61,7 +61,7 @@ describe('a start after a session end that a kill cut short', () => {
 describe('a session end cut short', () => {
   it('is finished by the next start', async () => {
     // The run ends (a kill) while the token deletion hangs; the mark stays on the disk.
-    const first = renderApp(lastUser);
+    const first = await renderApp(lastUser);
     await passTime(splashMilliseconds);
     first.messaging.deletionGate = new Deferred();
     void sessionEndOf(first.services).end({
@@ -70,9 +70,9 @@ describe('a session end cut short', () => {
     });
     await flush();
     expect(first.storage.data.get(owedKey)).toBe('yes');
-    first.view.unmount();
+    await first.view.unmount();
 
-    const next = renderApp({}, (fakes) => {
+    const next = await renderApp({}, (fakes) => {
       for (const [key, value] of first.storage.data) fakes.storage.data.set(key, value);
     });
     await drawSplash();

@@ -21,7 +21,7 @@ const jajan = `${serviceBase}/jajan`;
 const loginUrl = `${serviceBase}/login`;
 const pdf = `${serviceBase}/dokumen/panduan.pdf`;
 
-type App = ReturnType<typeof renderApp>;
+type App = Awaited<ReturnType<typeof renderApp>>;
 
 /** The web view moves on while the splash shows, as a redirect or the page's script would. */
 async function visit(app: App, url: string) {
@@ -39,7 +39,7 @@ describe('a saved portal loads behind the splash screen', () => {
     ['data:', 'data:text/html,<script>alert(1)</script>'],
     ['user info', 'https://user:pw@evil.example/'],
   ])('loads no saved %s address', async (_, url) => {
-    const app = renderApp({ url });
+    const app = await renderApp({ url });
     await drawSplash();
     expect(app.services.webViews.opened()).toBeUndefined();
     expect(app.web.startUrl).toBeUndefined();
@@ -47,7 +47,7 @@ describe('a saved portal loads behind the splash screen', () => {
   });
 
   it('opens the web view unseen and untouchable while the splash shows', async () => {
-    const app = renderApp({ url: home });
+    const app = await renderApp({ url: home });
     await drawSplash();
     expect(app.web.startUrl).toBe(home);
     await visit(app, home);
@@ -62,7 +62,7 @@ describe('a saved portal loads behind the splash screen', () => {
   });
 
   it('hands the same web view to the portal screen, with its page and history', async () => {
-    const app = renderApp({ url: home });
+    const app = await renderApp({ url: home });
     await drawSplash();
     await visit(app, home);
     await visit(app, jajan);
@@ -91,7 +91,7 @@ describe('a saved portal loads behind the splash screen', () => {
   });
 
   it('hands a PDF met behind the splash to the viewer once the portal screen is up', async () => {
-    const app = renderApp({ url: home });
+    const app = await renderApp({ url: home });
     const drawn = await drawSplash();
     await visit(app, pdf);
     await passTime(splashMilliseconds - drawn - 1);
@@ -101,7 +101,7 @@ describe('a saved portal loads behind the splash screen', () => {
   });
 
   it('brings the login screen at the end of the splash when the portal sent its login page', async () => {
-    const app = renderApp({ url: home, check: true });
+    const app = await renderApp({ url: home, check: true });
     const drawn = await drawSplash();
     await visit(app, home);
     await visit(app, loginUrl);

@@ -31,7 +31,10 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
     beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
     it('is the one the portal screen shows, on the page and with the history it had', async () => {
-      const app = renderApp({ url: home }, (fakes) => (fakes.services.WebViewPane = WebViewPane));
+      const app = await renderApp(
+        { url: home },
+        (fakes) => (fakes.services.WebViewPane = WebViewPane),
+      );
       await drawSplash();
       await layOut();
       expect(web.mounts).toBe(1);

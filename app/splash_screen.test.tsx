@@ -11,7 +11,7 @@ jest.useFakeTimers();
 
 describe('start-up routing', () => {
   it('opens the login screen three seconds after start when nothing is saved', async () => {
-    const app = renderApp();
+    const app = await renderApp();
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
     await passTime(2999);
     // The store is asked for at start, to find a portal to load; without one nothing loads.
@@ -36,7 +36,7 @@ describe('start-up routing', () => {
     ],
     ['the empty text', { url: '' }, ''],
   ])('opens the portal on %s', async (_, saved, startUrl) => {
-    const app = renderApp(saved);
+    const app = await renderApp(saved);
     await passTime(3000);
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(app.web.startUrl).toBe(startUrl);
@@ -58,7 +58,7 @@ describe('start-up routing', () => {
     // The build's service is https: loopback http is for the browser preview's build only.
     ['plain http to loopback', 't:http://127.0.0.1:19006/dravik_app/home'],
   ])('opens the login screen on a saved "url" holding %s, and removes it', async (_, raw) => {
-    const app = renderApp({}, (fakes) => {
+    const app = await renderApp({}, (fakes) => {
       fakes.storage.data.set('morvane:url', raw);
       fakes.storage.data.set('morvane:check', 'f:1');
     });
@@ -70,15 +70,15 @@ describe('start-up routing', () => {
   });
 
   it('opens the login screen when the store cannot be loaded, which then works without it', async () => {
-    const app = renderApp({}, (fakes) => (fakes.storage.failLoads = Infinity));
+    const app = await renderApp({}, (fakes) => (fakes.storage.failLoads = Infinity));
     await passTime(3000);
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
-    fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', true);
+    await fireEvent(screen.getByLabelText('Tetap login'), 'valueChange', true);
     await flush();
     expect(screen.getByLabelText('Tetap login').props.value).toBe(true);
-    fireEvent.changeText(screen.getByLabelText('Username'), 'demo');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'morvane');
-    fireEvent.press(screen.getByText('Login'));
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'demo');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'morvane');
+    await fireEvent.press(screen.getByText('Login'));
     await flush();
     const [login] = app.http.to('/api/auth_login');
     await act(async () =>
@@ -91,7 +91,7 @@ describe('start-up routing', () => {
   });
 
   it('waits for a slow store without counting the three seconds again', async () => {
-    const app = renderApp({}, (fakes) => (fakes.storage.loadGate = new Deferred()));
+    const app = await renderApp({}, (fakes) => (fakes.storage.loadGate = new Deferred()));
     await passTime(3000);
     await passTime(10_000);
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
@@ -108,10 +108,10 @@ describe('the store at start', () => {
   it.each(['load', 'error'])(
     'is read a frame after the logo reports its %s, and not before',
     async (event) => {
-      const app = renderApp({ url: home });
+      const app = await renderApp({ url: home });
       await passTime(logoDrawnAtMostMs - 1);
       expect(app.storage.loads).toBe(0);
-      fireEvent(screen.getByTestId('splash-logo'), event);
+      await fireEvent(screen.getByTestId('splash-logo'), event);
       await flush();
       expect(app.storage.loads).toBe(0);
       await drawFrame();
@@ -121,11 +121,11 @@ describe('the store at start', () => {
   );
 
   it('is read at the latest once the logo is late, and once only', async () => {
-    const app = renderApp({ url: home });
+    const app = await renderApp({ url: home });
     await passTime(logoDrawnAtMostMs);
     await drawFrame();
     expect(app.storage.loads).toBe(1);
-    fireEvent(screen.getByTestId('splash-logo'), 'load');
+    await fireEvent(screen.getByTestId('splash-logo'), 'load');
     await passTime(3000);
     expect(app.storage.loads).toBe(1);
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
@@ -200,15 +200,15 @@ describe('SplashScreenState', () => {
     });
   });
 
-  it('gives the logo box half the screen height, again after a rotation', () => {
+  it('gives the logo box half the screen height, again after a rotation', async () => {
     const { state } = makeState();
     const boxHeight = () =>
-      (screen.getByTestId('splash-logo').parent?.parent?.props.style as { height: number }[])
+      (screen.getByTestId('splash-logo').parent?.props.style as { height: number }[])
         .flat()
         .find((style) => style && 'height' in style)?.height;
-    const view = render(state.build({ width: 400, height: 800 }));
+    const view = await render(state.build({ width: 400, height: 800 }));
     expect(boxHeight()).toBe(400);
-    view.rerender(state.build({ width: 800, height: 400 }));
+    await view.rerender(state.build({ width: 800, height: 400 }));
     expect(boxHeight()).toBe(200);
   });
 });

@@ -38,11 +38,11 @@ function drawing(node: Element | string): Element | string {
 }
 
 describe("the bench's bare app", () => {
-  it('draws the splash screen as the app does', () => {
-    renderApp();
+  it('draws the splash screen as the app does', async () => {
+    await renderApp();
     const ours = splashPage(screen.toJSON());
-    screen.unmount();
-    render(<BareSplash />);
+    await screen.unmount();
+    await render(<BareSplash />);
     expect(ours).toBeDefined();
     expect(drawing(splashPage(screen.toJSON())!)).toEqual(drawing(ours!));
   });

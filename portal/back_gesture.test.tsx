@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { askResponder } from '../platform/testing/host_views';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 import { flush, renderAppPastSplash } from '../app/testing/render_app';
@@ -34,16 +35,16 @@ const touch = (x: number, y: number, fingers = 1) =>
 async function drag(from: [number, number], to: [number, number], steps = 4) {
   const wrapper = gestureOver();
   if (!wrapper) return;
-  let granted = fireEvent(wrapper, 'startShouldSetResponderCapture', touch(...from)) === true;
+  let granted = await askResponder(wrapper, 'startShouldSetResponderCapture', touch(...from));
   for (let step = 1; step <= steps; step++) {
     const x = from[0] + ((to[0] - from[0]) * step) / steps;
     const y = from[1] + ((to[1] - from[1]) * step) / steps;
     if (!granted)
-      granted = fireEvent(wrapper, 'moveShouldSetResponderCapture', touch(x, y)) === true;
-    if (granted) fireEvent(wrapper, 'responderMove', touch(x, y));
+      granted = await askResponder(wrapper, 'moveShouldSetResponderCapture', touch(x, y));
+    if (granted) await fireEvent(wrapper, 'responderMove', touch(x, y));
   }
   await act(async () => {
-    if (granted) fireEvent(wrapper, 'responderRelease', touch(...to, 0));
+    if (granted) await fireEvent(wrapper, 'responderRelease', touch(...to, 0));
   });
   await flush();
 }
@@ -136,10 +137,14 @@ describe.each(['android', 'ios'] as const)('the left-edge swipe on %s', (os) => 
     await openPortal(home);
     const wrapper = gestureOver();
     if (wrapper) {
-      fireEvent(wrapper, 'startShouldSetResponderCapture', touch(4, 400));
-      expect(fireEvent(wrapper, 'moveShouldSetResponderCapture', touch(40, 400))).toBe(true);
-      fireEvent(wrapper, 'responderMove', touch(80, 400, 2));
-      await act(async () => void fireEvent(wrapper, 'responderRelease', touch(200, 400, 0)));
+      await fireEvent(wrapper, 'startShouldSetResponderCapture', touch(4, 400));
+      expect(await askResponder(wrapper, 'moveShouldSetResponderCapture', touch(40, 400))).toBe(
+        true,
+      );
+      await fireEvent(wrapper, 'responderMove', touch(80, 400, 2));
+      await act(async () => {
+        await fireEvent(wrapper, 'responderRelease', touch(200, 400, 0));
+      });
       await flush();
     }
     expect(dialogShown()).toBe(false);
@@ -150,8 +155,10 @@ describe.each(['android', 'ios'] as const)('the left-edge swipe on %s', (os) => 
     await openPortal(home);
     const wrapper = gestureOver();
     if (wrapper) {
-      fireEvent(wrapper, 'startShouldSetResponderCapture', touch(4, 400, 2));
-      expect(fireEvent(wrapper, 'moveShouldSetResponderCapture', touch(120, 400, 2))).toBe(false);
+      await fireEvent(wrapper, 'startShouldSetResponderCapture', touch(4, 400, 2));
+      expect(await askResponder(wrapper, 'moveShouldSetResponderCapture', touch(120, 400, 2))).toBe(
+        false,
+      );
     }
     expect(dialogShown()).toBe(false);
   });

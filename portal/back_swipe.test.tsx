@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { askResponder } from '../platform/testing/host_views';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 import { flush, passTime, renderApp } from '../app/testing/render_app';
@@ -25,7 +26,7 @@ const home = `${serviceBase}/home`;
 const jajan = `${serviceBase}/jajan`;
 
 async function openPortal(...pages: string[]) {
-  renderApp({ url: home, check: true }, (fakes) => fakes.web.useNative(web));
+  await renderApp({ url: home, check: true }, (fakes) => fakes.web.useNative(web));
   await passTime(splashMilliseconds);
   await layOut();
   for (const page of pages) await web.tap(page);
@@ -52,15 +53,15 @@ async function drag(steps: [x: number, y: number, fingers?: number][]) {
   while (node && node.props.testID !== 'back-gesture') node = node.parent;
   if (!node) return;
   const [first, ...rest] = steps;
-  let granted = fireEvent(node, 'startShouldSetResponderCapture', touch(...first)) === true;
+  let granted = await askResponder(node, 'startShouldSetResponderCapture', touch(...first));
   for (const step of rest) {
     if (!granted)
-      granted = fireEvent(node, 'moveShouldSetResponderCapture', touch(...step)) === true;
-    if (granted) fireEvent(node, 'responderMove', touch(...step));
+      granted = await askResponder(node, 'moveShouldSetResponderCapture', touch(...step));
+    if (granted) await fireEvent(node, 'responderMove', touch(...step));
   }
   const [x, y] = steps.at(-1)!;
   await act(async () => {
-    if (granted) fireEvent(node, 'responderRelease', touch(x, y, 0));
+    if (granted) await fireEvent(node, 'responderRelease', touch(x, y, 0));
   });
   await flush();
 }

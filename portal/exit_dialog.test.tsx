@@ -14,7 +14,7 @@ const stage = () => screen.getByTestId('web-view-stage', { includeHiddenElements
 const dialog = () => screen.getByTestId('exit-dialog');
 
 async function openDialog() {
-  const app = renderApp({ url: home });
+  const app = await renderApp({ url: home });
   await passTime(splashMilliseconds);
   await act(async () => void app.backKey.press());
   await flush();
@@ -45,7 +45,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the exit dialog on %
     expect(stage()).toHaveProp('pointerEvents', 'none');
     expect(stage()).toHaveProp('accessibilityElementsHidden', true);
     expect(stage()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
-    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
     await flush();
     expect(stage()).toHaveProp('pointerEvents', 'box-none');
     expect(stage()).not.toHaveProp('accessibilityElementsHidden');
@@ -70,7 +70,7 @@ describe('while the portal loads behind the splash screen', () => {
     'nothing of it can be reached on %s',
     async (os) => {
       jest.replaceProperty(Platform, 'OS', os);
-      renderApp({ url: home });
+      await renderApp({ url: home });
       await drawSplash();
       expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
       expect(stage()).toHaveProp('pointerEvents', 'none');

@@ -10,9 +10,9 @@ const home = `${serviceBase}/home`;
 type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
 
 async function pressLogin(app: App, verdict: boolean) {
-  fireEvent.changeText(screen.getByLabelText('Username'), 'budi');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia');
-  fireEvent.press(screen.getByText('Login'));
+  await fireEvent.changeText(screen.getByLabelText('Username'), 'budi');
+  await fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia');
+  await fireEvent.press(screen.getByText('Login'));
   await flush();
   const [request] = app.http.to('/api/auth_login');
   await act(async () =>
@@ -48,7 +48,7 @@ describe('the notification prompt', () => {
     const app = await renderAppPastSplash();
     await pressLogin(app, false);
     expect(screen.getByText('Tetap login')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Jajan'));
+    await fireEvent.press(screen.getByText('Jajan'));
     await flush();
     expect(screen.getByTestId('waiting-view')).toBeOnTheScreen();
     expect(app.messaging.events).toEqual(['token']);

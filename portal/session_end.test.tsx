@@ -47,7 +47,7 @@ async function openDialog(): Promise<App> {
 }
 
 async function press(label: string) {
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   await flush();
 }
 
@@ -172,7 +172,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
   it.each(endings)(
     'finishes the clearing behind the login screen when %s outlasts the limit',
     async (_, end) => {
-      const app = renderApp({ url: home, check: true }, (fakes) =>
+      const app = await renderApp({ url: home, check: true }, (fakes) =>
         fakes.web.useNative(nativeWebViews),
       );
       await passTime(splashMilliseconds);
@@ -200,7 +200,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
   );
 
   it.each(endings)('is told by %s to empty the page origin and the cache', async (_, end) => {
-    const app = renderApp({ url: home, check: true }, (fakes) =>
+    const app = await renderApp({ url: home, check: true }, (fakes) =>
       fakes.web.useNative(nativeWebViews),
     );
     await passTime(splashMilliseconds);

@@ -34,7 +34,7 @@ const loginUrl = `${serviceBase}/login`;
 
 /** The app past its splash screen on a saved portal address, the web view laid out. */
 async function openPortal(saved: Record<string, string | boolean> = { url: home }) {
-  const app = renderApp(saved, (fakes) => fakes.web.useNative(nativeWebViews));
+  const app = await renderApp(saved, (fakes) => fakes.web.useNative(nativeWebViews));
   await passTime(splashMilliseconds);
   await layOut();
   await flush();
@@ -65,7 +65,7 @@ function buttonLabels() {
 }
 
 async function press(label: string) {
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   await flush();
 }
 
@@ -168,7 +168,9 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
     });
 
     it('reacts to the login page as the start address too', async () => {
-      const app = renderApp({ url: loginUrl }, (fakes) => fakes.web.useNative(nativeWebViews));
+      const app = await renderApp({ url: loginUrl }, (fakes) =>
+        fakes.web.useNative(nativeWebViews),
+      );
       await passTime(splashMilliseconds);
       await layOut();
       await flush();
@@ -218,9 +220,9 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       ['an absent address', undefined, fallbackStartUrl],
       ['the empty text', '', ''],
       ['an address', home, home],
-    ])('starts the web view on %s', (_, url, expected) => {
+    ])('starts the web view on %s', async (_, url, expected) => {
       const { state } = makeState(url);
-      render(state.build({ width: 400, height: 800 }));
+      await render(state.build({ width: 400, height: 800 }));
       // The root draws the web view; the screen opens it on its address.
       expect(state.webview.startUrl).toBe(expected);
     });
@@ -231,7 +233,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       storage.failLoads = 2;
       state.webview.hide();
       await expect(state.showDialog()).rejects.toThrow('storage unavailable');
-      render(state.build({ width: 400, height: 800 }));
+      await render(state.build({ width: 400, height: 800 }));
       expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
       expect(state.webview.hidden).toBe(true);
       await state.showDialog();
@@ -262,7 +264,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
     it('hides the web view and asks before leaving when there is no page to go back to', async () => {
       const app = await openPortal();
       let handled = false;
-      act(() => {
+      await act(() => {
         handled = app.backKey.press();
       });
       // Hidden at once; the dialog follows once the store is at hand.

@@ -46,7 +46,7 @@ export async function drawFrame(): Promise<number> {
  * Gives the time that took (ms).
  */
 export async function drawSplash(): Promise<number> {
-  fireEvent(screen.getByTestId('splash-logo'), 'load');
+  await fireEvent(screen.getByTestId('splash-logo'), 'load');
   return drawFrame();
 }
 
@@ -54,20 +54,20 @@ export async function drawSplash(): Promise<number> {
  * Starts the whole app on fake services, with the given entries saved from an earlier run;
  * `prepare` sets the fakes up before the app's first line runs.
  */
-export function renderApp(
+export async function renderApp(
   saved: Record<string, string | boolean> = {},
   prepare: (fakes: FakeServices) => void = () => undefined,
 ) {
   const fakes = createFakeServices();
   for (const [key, value] of savedEntries(saved)) fakes.storage.data.set(key, value);
   prepare(fakes);
-  const view = render(<MyApp services={fakes.services} />);
+  const view = await render(<MyApp services={fakes.services} />);
   return { ...fakes, view };
 }
 
 /** Starts the app and waits past the splash screen. */
 export async function renderAppPastSplash(saved: Record<string, string | boolean> = {}) {
-  const app = renderApp(saved);
+  const app = await renderApp(saved);
   await passTime(splashMilliseconds);
   return app;
 }

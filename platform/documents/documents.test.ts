@@ -272,6 +272,43 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     expect(server.requests).toHaveLength(2);
   });
 
+  const sheetFile = (name: string) => {
+    const url = `${portal}/unduh?name=${name}`;
+    server.answer(url, {
+      headers: { 'Content-Disposition': `attachment; filename="${name}"` },
+      body: 'a,b',
+    });
+    return url;
+  };
+  const sharedNames = () => viewer.shared.map((entry) => entry.file.split('/').pop());
+
+  it('shares again after a sheet that could not be shown: iOS does, Android stays stuck', async () => {
+    const documents = createDocuments();
+    viewer.presenter = false;
+    await documents.open(sheetFile('pertama.csv'));
+    viewer.presenter = true;
+    await documents.open(sheetFile('kedua.csv'));
+    // Android's module keeps the failed share pending and refuses every later one until the
+    // app is reloaded; this is the phone's own behaviour, not yet worked around.
+    expect(sharedNames()).toEqual(os === 'android' ? [] : ['kedua.csv']);
+  });
+
+  it('asks for a second sheet while one is open: Android refuses it, iOS shows it over the first', async () => {
+    viewer.sheetsStayOpen = true;
+    const documents = createDocuments();
+    await documents.open(sheetFile('pertama.csv'));
+    await documents.open(sheetFile('kedua.csv'));
+    expect(sharedNames()).toEqual(
+      os === 'android' ? ['pertama.csv'] : ['pertama.csv', 'kedua.csv'],
+    );
+    viewer.closeSheet();
+    viewer.closeSheet();
+    await settle();
+    // Once the chooser has answered, Android shares again.
+    await documents.open(sheetFile('ketiga.csv'));
+    expect(sharedNames().at(-1)).toBe('ketiga.csv');
+  });
+
   it('writes the body to the file as it comes, never holding it whole', async () => {
     const pause = new Deferred<void>();
     const body = `%PDF-1.7 ${'x'.repeat(3000)}`;

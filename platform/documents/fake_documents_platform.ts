@@ -1,11 +1,11 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { viewDocument, type ViewDocumentOptions } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
-import { shareAsync } from 'expo-sharing';
+import { shareAsync, type SharingOptions } from 'expo-sharing';
 import { fetch, type FetchRequestInit } from 'expo/fetch';
 import { Platform } from 'react-native';
 
-import { Deferred } from '../testing/fakes';
+import { Deferred, cookieHeader, hostAndPath, type StoredCookie } from '../testing/shared_fakes';
 
 /*
  * The phone's side of fetching and viewing a document, for tests of documents.ts. Each
@@ -29,49 +29,6 @@ function codedError(code: Code, message: string): Error {
 
 const invalidUrl = () =>
   codedError('invalid_url', 'Invalid URL: It may be missing a protocol (ex. http:// or https://).');
-
-export interface StoredCookie {
-  name: string;
-  value: string;
-  /** A host, or ".example.org" for the host and its subdomains. */
-  domain: string;
-  path?: string;
-  secure?: boolean;
-  httpOnly?: boolean;
-}
-
-function hostAndPath(url: string): { host: string; path: string; secure: boolean } | undefined {
-  const match = /^(\w+):\/\/([^/?#:]+)(?::\d+)?([^?#]*)/.exec(url);
-  if (!match) return undefined;
-  return { secure: match[1] === 'https', host: match[2].toLowerCase(), path: match[3] || '/' };
-}
-
-/** The cookies sent to an address, longest path first, as both WebKit and Chromium order them. */
-export function cookieHeader(url: string, cookies: StoredCookie[]): string {
-  const target = hostAndPath(url);
-  if (!target) return '';
-  const { host, path, secure } = target;
-  return cookies
-    .filter((cookie) => {
-      const domain = cookie.domain.toLowerCase();
-      const domainMatches = domain.startsWith('.')
-        ? host === domain.slice(1) || host.endsWith(domain)
-        : host === domain;
-      const cookiePath = cookie.path ?? '/';
-      const pathMatches =
-        path === cookiePath ||
-        (path.startsWith(cookiePath) &&
-          (cookiePath.endsWith('/') || path[cookiePath.length] === '/'));
-      return domainMatches && pathMatches && (secure || !cookie.secure);
-    })
-    .map((cookie, order) => ({ cookie, order }))
-    .sort(
-      (a, b) => (b.cookie.path ?? '/').length - (a.cookie.path ?? '/').length || a.order - b.order,
-    )
-    .map(({ cookie }) => cookie)
-    .map((cookie) => `${cookie.name}=${cookie.value}`)
-    .join('; ');
-}
 
 /**
  * The cookie stores as `getCookieHeader` and `clearAllStores` see them.
@@ -361,25 +318,64 @@ export class FakeViewer {
       });
       return null;
     });
-    // expo-sharing's shareAsync (build/Sharing.js). Android (android/.../SharingModule.kt):
-    // only file:// addresses it may read; the chooser for ACTION_SEND through its own
-    // SharingFileProvider, started from the current activity (none: MissingActivity), answered
-    // once the chooser returns, a second share meanwhile refused. iOS (ios/SharingModule.swift):
-    // UIActivityViewController, answered when it closes, here with the user's "Save to Files";
-    // no view controller to present from rejects.
-    jest.mocked(shareAsync).mockImplementation(async (url, options) => {
-      if (!url.startsWith('file://')) {
-        throw new Error("Only local file URLs are supported (expected scheme to be 'file')");
-      }
-      if (!this.presenter) {
-        throw new Error(
-          this.os === 'android'
-            ? 'Failed to share the file: The current activity is no longer available'
-            : 'Cannot determine currently presented view controller',
-        );
-      }
-      this.shared.push({ file: belowCache(url), mimeType: options?.mimeType });
-    });
+    jest
+      .mocked(shareAsync)
+      .mockImplementation((url, options) =>
+        this.os === 'android' ? this.androidShare(url, options) : this.iosShare(url, options),
+      );
+  }
+
+  /** Share sheets on screen until the test closes them (else the user closes each at once). */
+  sheetsStayOpen = false;
+  private readonly openSheets: Deferred<void>[] = [];
+  /** Android: the module's `pendingPromise`, which only the chooser's result clears. */
+  private androidPending = false;
+
+  /** The user closes the oldest share sheet on screen. */
+  closeSheet(): void {
+    this.openSheets.shift()?.resolve();
+  }
+
+  /**
+   * expo-sharing android/src/main/java/expo/modules/sharing/SharingModule.kt: a share while
+   * `pendingPromise` is set is refused. It is set before `appContext.throwingActivity` is asked,
+   * so a share with no activity (MissingActivity) leaves it set, and every later share is
+   * refused until the app is reloaded. The chooser's OnActivityResult answers and clears it.
+   */
+  private async androidShare(url: string, options?: SharingOptions): Promise<void> {
+    if (this.androidPending) throw new Error('Another share request is being processed now.');
+    if (!url.startsWith('file://')) {
+      throw new Error(
+        `Only local file URLs are supported (expected scheme to be 'file', got '${url.split(':')[0]}'.`,
+      );
+    }
+    this.androidPending = true;
+    if (!this.presenter) {
+      throw new Error('Failed to share the file: The current activity is no longer available');
+    }
+    await this.showSheet(url, options);
+    this.androidPending = false;
+  }
+
+  /**
+   * expo-sharing ios/SharingModule.swift: no check for a share under way; with no view
+   * controller to present from MissingCurrentViewControllerException, else a
+   * UIActivityViewController presented from the topmost one (a sheet still open included,
+   * expo-modules-core ios/Utilities/Utilities.swift `currentViewController`), answered when it
+   * closes. The user's choice here is "Save to Files".
+   */
+  private async iosShare(url: string, options?: SharingOptions): Promise<void> {
+    if (!url.startsWith('file://')) throw new Error("You don't have access to the provided file");
+    if (!this.presenter) throw new Error('Cannot determine currently presented view controller');
+    await this.showSheet(url, options);
+  }
+
+  private async showSheet(url: string, options?: SharingOptions): Promise<void> {
+    this.shared.push({ file: belowCache(url), mimeType: options?.mimeType });
+    if (!this.sheetsStayOpen) return;
+    const sheet = new Deferred<void>();
+    this.openSheets.push(sheet);
+    await sheet.promise;
   }
 
   private android(address: string, options: ViewDocumentOptions): File {

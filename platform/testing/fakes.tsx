@@ -30,16 +30,9 @@ import { useOpenWebView, type WebViewPaneProps } from '../web_view/pane_layout';
 import type { NativeWebViews } from '../web_view/fake_native_web_view';
 import { FakeNetworkPlatform } from '../network/fake_network';
 import { createNetwork } from '../network/network';
+import { Deferred } from './shared_fakes';
 
-/** A promise the test settles by hand. */
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
+export { Deferred };
 
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {

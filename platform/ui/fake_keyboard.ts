@@ -45,9 +45,9 @@ export function phoneKeyboard(
   });
   return {
     /** The keyboard comes up with its top edge at `top` in the window, `height` tall. */
-    show(top: number, height: number) {
+    async show(top: number, height: number) {
       if (os === 'android') {
-        emit('keyboardDidShow', {
+        await emit('keyboardDidShow', {
           endCoordinates: frame(onScreen(top), height),
           easing: 'keyboard',
           duration: 0,
@@ -60,38 +60,38 @@ export function phoneKeyboard(
           easing: 'keyboard',
           isEventFromThisApp: true,
         };
-        emit('keyboardWillShow', payload);
-        emit('keyboardDidShow', payload);
+        await emit('keyboardWillShow', payload);
+        await emit('keyboardDidShow', payload);
       }
       shown = { screenY: top, height };
     },
     /** The keyboard, still up, changes its height (another keyboard, a rotation). */
-    resize(top: number, height: number) {
-      this.show(top, height);
+    async resize(top: number, height: number) {
+      await this.show(top, height);
     },
     /**
      * The keyboard starts to go down: iOS tells now, with keyboardWillHide; Android tells
      * nothing until it has gone.
      */
-    startHiding() {
-      if (os === 'ios') emit('keyboardWillHide', hidePayload());
+    async startHiding() {
+      if (os === 'ios') await emit('keyboardWillHide', hidePayload());
     },
     /** The keyboard has gone: keyboardDidHide on both. */
-    finishHiding() {
+    async finishHiding() {
       if (os === 'android') {
-        emit('keyboardDidHide', {
+        await emit('keyboardDidHide', {
           endCoordinates: frame(onScreen(window.height), 0),
           easing: 'keyboard',
           duration: 0,
         });
       } else {
-        emit('keyboardDidHide', hidePayload());
+        await emit('keyboardDidHide', hidePayload());
       }
     },
     /** The keyboard goes down. */
-    hide() {
-      this.startHiding();
-      this.finishHiding();
+    async hide() {
+      await this.startHiding();
+      await this.finishHiding();
     },
   };
 }

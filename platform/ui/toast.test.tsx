@@ -22,14 +22,14 @@ describe('toasts', () => {
     ['ios', 1000],
   ])('stay for the short duration on %s, in their colours', async (os, ms) => {
     const toaster = createToaster(os);
-    render(<toaster.Host />);
+    await render(<toaster.Host />);
     await act(async () => expect(await toaster.show(toast('Selamat datang'))).toBe(true));
     const text = screen.getByText('Selamat datang');
     expect(text).toHaveStyle({ color: '#ffffff' });
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#4caf50' });
-    act(() => jest.advanceTimersByTime(ms - 1));
+    await act(() => jest.advanceTimersByTime(ms - 1));
     expect(screen.getByText('Selamat datang')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Selamat datang')).toBeNull();
   });
 
@@ -42,7 +42,7 @@ describe('toasts', () => {
     asked.mockClear();
     if (os === 'android') asked.mockImplementationOnce(async () => 10_000);
     const toaster = createToaster(os);
-    render(<toaster.Host />);
+    await render(<toaster.Host />);
     await act(() =>
       toaster.show({
         ...toast('Layanan sedang bermasalah'),
@@ -50,16 +50,16 @@ describe('toasts', () => {
         iosDisplaySeconds: 3.5,
       }),
     );
-    act(() => jest.advanceTimersByTime(ms - 1));
+    await act(() => jest.advanceTimersByTime(ms - 1));
     expect(screen.getByText('Layanan sedang bermasalah')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Layanan sedang bermasalah')).toBeNull();
     expect(asked).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
   });
 
   it('show nothing for an absent or empty message', async () => {
     const toaster = createToaster('android');
-    render(<toaster.Host />);
+    await render(<toaster.Host />);
     await act(async () => {
       expect(await toaster.show(toast(undefined))).toBe(false);
       expect(await toaster.show(toast(''))).toBe(false);
@@ -69,14 +69,14 @@ describe('toasts', () => {
 
   it('give way to the next one, which gets its own full time', async () => {
     const toaster = createToaster('android');
-    render(<toaster.Host />);
+    await render(<toaster.Host />);
     await act(() => toaster.show(toast('Satu')));
-    act(() => jest.advanceTimersByTime(1500));
+    await act(() => jest.advanceTimersByTime(1500));
     await act(() => toaster.show(toast('Dua')));
     expect(screen.queryByText('Satu')).toBeNull();
-    act(() => jest.advanceTimersByTime(1500));
+    await act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText('Dua')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(500));
+    await act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Dua')).toBeNull();
   });
 });
@@ -96,16 +96,18 @@ describe('a bottom toast and the control the user needs next', () => {
 
   it.each(['android', 'ios'] as const)('moves off it once measured, on %s', async (os) => {
     const toaster = createToaster(os);
-    render(<toaster.Host />);
+    await render(<toaster.Host />);
     const window = { x: 0, y: 0, width: 390, height: 844 };
-    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
+    await fireEvent(screen.getByTestId('toast-layer'), 'layout', {
+      nativeEvent: { layout: window },
+    });
     const measured = Promise.resolve({ top: 620, bottom: 668 });
     await act(() =>
       toaster.show({ ...toast('Layanan sedang bermasalah'), keepClear: () => measured }),
     );
     // Called as the phone does: the testing library's events stop at a toast that takes no taps.
     const layout = { x: 0, y: 690, width: 300, height: 90 };
-    act(() => screen.getByRole('alert').props.onLayout({ nativeEvent: { layout } }));
+    await act(() => screen.getByRole('alert').props.onLayout({ nativeEvent: { layout } }));
     await act(() => measured);
     // Its lower edge 24 below the control's plus its own height: 844 - (668 + 24 + 90).
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 62 });
@@ -119,13 +121,13 @@ describe('a bottom toast and the control the user needs next', () => {
 describe('a toast with a tap', () => {
   it('goes away when tapped and runs the tap once; a plain toast lets taps through', async () => {
     const toaster = createToaster('android');
-    render(<toaster.Host />);
+    await render(<toaster.Host />);
     const onPress = jest.fn();
     await act(async () => void (await toaster.show(toast('Selamat datang'))));
     expect(screen.getByTestId('toast-layer')).toHaveProp('pointerEvents', 'none');
     await act(async () => void (await toaster.show({ ...toast('Pengumuman'), onPress })));
     expect(screen.getByTestId('toast-layer')).toHaveProp('pointerEvents', 'box-none');
-    fireEvent.press(screen.getByText('Pengumuman'));
+    await fireEvent.press(screen.getByText('Pengumuman'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Pengumuman')).toBeNull();
     expect(screen.getByTestId('toast-layer')).toHaveProp('pointerEvents', 'none');
@@ -133,11 +135,11 @@ describe('a toast with a tap', () => {
 
   it('is not tapped any more once the next toast has taken its place', async () => {
     const toaster = createToaster('android');
-    render(<toaster.Host />);
+    await render(<toaster.Host />);
     const onPress = jest.fn();
     await act(async () => void (await toaster.show({ ...toast('Pengumuman'), onPress })));
     await act(async () => void (await toaster.show(toast('Selamat datang'))));
-    fireEvent.press(screen.getByText('Selamat datang'));
+    await fireEvent.press(screen.getByText('Selamat datang'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByText('Selamat datang')).toBeOnTheScreen();
   });
@@ -157,23 +159,27 @@ describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', 
 
   it('stand above the keyboard, and go back down when it goes', async () => {
     const toaster = createToaster(os);
-    render(<Host toaster={toaster} />);
-    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
-    keyboard.show(window.height - keyboardHeight, keyboardHeight);
+    await render(<Host toaster={toaster} />);
+    await fireEvent(screen.getByTestId('toast-layer'), 'layout', {
+      nativeEvent: { layout: window },
+    });
+    await keyboard.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show(toast('Username atau password salah')));
     expect(screen.getByTestId('toast-layer')).toHaveStyle({
       paddingBottom: keyboardHeight + keyboardGap,
     });
-    keyboard.hide();
+    await keyboard.hide();
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 64 });
   });
 
   it('stand above the keyboard in a window lower on the screen (Android split screen)', async () => {
     const lower = phoneKeyboard(os, { ...window, y: os === 'android' ? 900 : 0 });
     const toaster = createToaster(os);
-    render(<Host toaster={toaster} />);
-    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
-    lower.show(window.height - keyboardHeight, keyboardHeight);
+    await render(<Host toaster={toaster} />);
+    await fireEvent(screen.getByTestId('toast-layer'), 'layout', {
+      nativeEvent: { layout: window },
+    });
+    await lower.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show(toast('Username atau password salah')));
     expect(screen.getByTestId('toast-layer')).toHaveStyle({
       paddingBottom: keyboardHeight + keyboardGap,
@@ -182,24 +188,28 @@ describe.each(['ios', 'android'] as const)('toasts on %s with the keyboard up', 
 
   it('follow the keyboard down at the first word of it: iOS before it moves, Android after', async () => {
     const toaster = createToaster(os);
-    render(<Host toaster={toaster} />);
-    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
-    keyboard.show(window.height - keyboardHeight, keyboardHeight);
+    await render(<Host toaster={toaster} />);
+    await fireEvent(screen.getByTestId('toast-layer'), 'layout', {
+      nativeEvent: { layout: window },
+    });
+    await keyboard.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show(toast('Username atau password salah')));
-    keyboard.startHiding();
+    await keyboard.startHiding();
     const raised = keyboardHeight + keyboardGap;
     expect(screen.getByTestId('toast-layer')).toHaveStyle({
       paddingBottom: { ios: 64, android: raised }[os],
     });
-    keyboard.finishHiding();
+    await keyboard.finishHiding();
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ paddingBottom: 64 });
   });
 
   it('keep their place at the top', async () => {
     const toaster = createToaster(os);
-    render(<Host toaster={toaster} />);
-    fireEvent(screen.getByTestId('toast-layer'), 'layout', { nativeEvent: { layout: window } });
-    keyboard.show(window.height - keyboardHeight, keyboardHeight);
+    await render(<Host toaster={toaster} />);
+    await fireEvent(screen.getByTestId('toast-layer'), 'layout', {
+      nativeEvent: { layout: window },
+    });
+    await keyboard.show(window.height - keyboardHeight, keyboardHeight);
     await act(() => toaster.show({ ...toast('Pengumuman'), position: 'top' }));
     const style = StyleSheet.flatten(screen.getByTestId('toast-layer').props.style);
     expect(style).toMatchObject({ paddingTop: 64 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { hostView } from '../testing/host_views';
 import { Text } from 'react-native';
 import {
   initialWindowMetrics,
@@ -21,7 +22,7 @@ const shown = () => JSON.parse(String(screen.getByTestId('shown').props.children
 const start = () => ({ frame: initialWindowMetrics!.frame, insets: initialWindowMetrics!.insets });
 
 // The listener's native view, as the library's codegen declares it.
-const listener = () => screen.UNSAFE_getByType('RNCSafeAreaProvider' as never);
+const listener = () => hostView('RNCSafeAreaProvider');
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -29,13 +30,13 @@ const phone = {
 };
 
 describe('the window insets', () => {
-  it("are the phone's start metrics until the listener measures them", () => {
-    render(<Within />);
+  it("are the phone's start metrics until the listener measures them", async () => {
+    await render(<Within />);
     expect(shown()).toEqual(start());
     expect(Within.displayName).toBe('Shown');
   });
 
-  it('follow the listener, which lies beneath all and takes no touch, until it is gone', () => {
+  it('follow the listener, which lies beneath all and takes no touch, until it is gone', async () => {
     renders = 0;
     const app = (listening: boolean) => (
       <>
@@ -43,20 +44,20 @@ describe('the window insets', () => {
         <Within />
       </>
     );
-    const { rerender } = render(app(true));
+    const { rerender } = await render(app(true));
     const view = listener();
     // First of the root's children: drawn beneath the screens, the web view and the toasts.
     expect(view.parent?.children.indexOf(view)).toBe(0);
     expect(view).toHaveStyle({ position: 'absolute', pointerEvents: 'none' });
 
-    act(() => fireEvent(view, 'insetsChange', { nativeEvent: phone }));
+    await fireEvent(view, 'insetsChange', { nativeEvent: phone });
     expect(shown()).toEqual(phone);
     const afterChange = renders;
     // The same metrics again (every layout and resize sends them) draw nothing anew.
-    act(() => fireEvent(view, 'insetsChange', { nativeEvent: structuredClone(phone) }));
+    await fireEvent(view, 'insetsChange', { nativeEvent: structuredClone(phone) });
     expect(renders).toBe(afterChange);
 
-    rerender(app(false));
+    await rerender(app(false));
     expect(shown()).toEqual(start());
   });
 });

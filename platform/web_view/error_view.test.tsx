@@ -36,65 +36,70 @@ const announced = () =>
 afterEach(() => jest.clearAllMocks());
 
 describe('the error view', () => {
-  it('is an alert named by its title, and is announced when it appears and at each failure', () => {
+  it('is an alert named by its title, and is announced when it appears and at each failure', async () => {
     const { title, text } = loadErrorTexts.offline;
-    const view = render(<LoadErrorView kind="offline" failure={1} onRetry={() => undefined} />);
+    const view = await render(
+      <LoadErrorView kind="offline" failure={1} onRetry={() => undefined} />,
+    );
     const alert = screen.getByTestId('load-error');
     expect(alert).toHaveProp('role', 'alert');
     const heading = within(alert).getByRole('heading', { name: title });
     expect(alert).toHaveProp('aria-labelledby', heading.props.nativeID);
     expect(announced()).toEqual([`${title}. ${text}`]);
-    view.rerender(<LoadErrorView kind="offline" failure={1} onRetry={() => undefined} />);
+    await view.rerender(<LoadErrorView kind="offline" failure={1} onRetry={() => undefined} />);
     expect(announced()).toHaveLength(1);
-    view.rerender(<LoadErrorView kind="offline" failure={2} onRetry={() => undefined} />);
+    await view.rerender(<LoadErrorView kind="offline" failure={2} onRetry={() => undefined} />);
     expect(announced()).toHaveLength(2);
   });
 
-  it('shows progress on "Coba lagi" until the next failure, and can be pressed meanwhile', () => {
+  it('shows progress on "Coba lagi" until the next failure, and can be pressed meanwhile', async () => {
     const onRetry = jest.fn();
-    const view = render(<LoadErrorView kind="unreachable" failure={1} onRetry={onRetry} />);
+    const view = await render(<LoadErrorView kind="unreachable" failure={1} onRetry={onRetry} />);
     expect(retryButton()).not.toBeBusy();
-    fireEvent.press(retryButton());
+    await fireEvent.press(retryButton());
     expect(onRetry).toHaveBeenCalledTimes(1);
     expect(retryButton()).toBeBusy();
     expect(within(retryButton()).getByText('Coba lagi')).toBeOnTheScreen();
     expect(screen.getByTestId('retry-progress', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(retryButton());
+    await fireEvent.press(retryButton());
     expect(onRetry).toHaveBeenCalledTimes(2);
 
-    view.rerender(<LoadErrorView kind="unreachable" failure={2} onRetry={onRetry} />);
-    act(() => jest.advanceTimersByTime(retryShownMs));
+    await view.rerender(<LoadErrorView kind="unreachable" failure={2} onRetry={onRetry} />);
+    await act(() => jest.advanceTimersByTime(retryShownMs));
     expect(retryButton()).not.toBeBusy();
     expect(screen.queryByTestId('retry-progress', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('shows that it tries for a while also when the next failure comes at once', () => {
+  it('shows that it tries for a while also when the next failure comes at once', async () => {
     const onRetry = jest.fn();
-    const view = render(<LoadErrorView kind="offline" failure={1} onRetry={onRetry} />);
-    fireEvent.press(retryButton());
-    view.rerender(<LoadErrorView kind="offline" failure={2} onRetry={onRetry} />);
+    const view = await render(<LoadErrorView kind="offline" failure={1} onRetry={onRetry} />);
+    await fireEvent.press(retryButton());
+    await view.rerender(<LoadErrorView kind="offline" failure={2} onRetry={onRetry} />);
     expect(retryButton()).toBeBusy();
-    act(() => jest.advanceTimersByTime(retryShownMs - 1));
+    await act(() => jest.advanceTimersByTime(retryShownMs - 1));
     expect(retryButton()).toBeBusy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(retryButton()).not.toBeBusy();
     // A press on the newer failure holds it up again, for its own full time.
-    fireEvent.press(retryButton());
-    act(() => jest.advanceTimersByTime(retryShownMs - 1));
+    await fireEvent.press(retryButton());
+    await act(() => jest.advanceTimersByTime(retryShownMs - 1));
     expect(retryButton()).toBeBusy();
   });
 
   it.each<['android' | 'ios', number]>([
     ['android', 48],
     ['ios', 44],
-  ])('has a "Coba lagi" a finger can hit on %s, and texts that grow up to twice', (os, size) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    render(<LoadErrorView kind="certificate" onRetry={() => undefined} />);
-    expect(retryButton()).toHaveStyle({ minHeight: size });
-    for (const text of screen.getAllByText(/\w/)) {
-      expect(text.props.maxFontSizeMultiplier).toBe(maxFontScale);
-    }
-  });
+  ])(
+    'has a "Coba lagi" a finger can hit on %s, and texts that grow up to twice',
+    async (os, size) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await render(<LoadErrorView kind="certificate" onRetry={() => undefined} />);
+      expect(retryButton()).toHaveStyle({ minHeight: size });
+      for (const text of screen.getAllByText(/\w/)) {
+        expect(text.props.maxFontSizeMultiplier).toBe(maxFontScale);
+      }
+    },
+  );
 });
 
 describe.each<['android' | 'ios']>([['android'], ['ios']])(
@@ -108,9 +113,9 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
     /** Shows the view with the phone's network gone, as it was when the page failed. */
     async function failedOffline(kind: LoadErrorKind = 'offline') {
       const onRetry = jest.fn();
-      const view = render(<LoadErrorView kind={kind} failure={1} onRetry={onRetry} />);
+      const view = await render(<LoadErrorView kind={kind} failure={1} onRetry={onRetry} />);
       await act(async () => jest.advanceTimersByTime(0));
-      act(() => fakes.networkPlatform.lose());
+      await act(() => fakes.networkPlatform.lose());
       return { onRetry, view };
     }
 
@@ -138,13 +143,13 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
     it('tries a page that failed again once more only at the next return', async () => {
       const { onRetry, view } = await failedOffline();
       await comeBack();
-      view.rerender(<LoadErrorView kind="offline" failure={2} onRetry={onRetry} />);
+      await view.rerender(<LoadErrorView kind="offline" failure={2} onRetry={onRetry} />);
       await act(async () => {
         fakes.networkPlatform.repeat();
         await jest.advanceTimersByTimeAsync(1000);
       });
       expect(onRetry).toHaveBeenCalledTimes(1);
-      act(() => fakes.networkPlatform.lose());
+      await act(() => fakes.networkPlatform.lose());
       await comeBack();
       expect(onRetry).toHaveBeenCalledTimes(2);
     });
@@ -152,7 +157,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
     it('knows a network that was gone before the view came, without a word of its going', async () => {
       fakes.networkPlatform.state = { isConnected: false, isInternetReachable: false };
       const onRetry = jest.fn();
-      render(<LoadErrorView kind="hostNotFound" failure={1} onRetry={onRetry} />);
+      await render(<LoadErrorView kind="hostNotFound" failure={1} onRetry={onRetry} />);
       await act(async () => jest.advanceTimersByTime(0));
       await comeBack();
       expect(onRetry).toHaveBeenCalledTimes(1);
@@ -162,9 +167,9 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
       const { onRetry, view } = await failedOffline('certificate');
       await comeBack();
       expect(onRetry).not.toHaveBeenCalled();
-      view.rerender(<LoadErrorView kind="unreachable" failure={1} onRetry={onRetry} />);
+      await view.rerender(<LoadErrorView kind="unreachable" failure={1} onRetry={onRetry} />);
       expect(fakes.networkPlatform.listening).toBe(1);
-      view.unmount();
+      await view.unmount();
       expect(fakes.networkPlatform.listening).toBe(0);
     });
   },

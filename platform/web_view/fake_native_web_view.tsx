@@ -123,7 +123,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
-import { cookieHeader, type StoredCookie } from '../documents/fake_documents_platform';
+import { cookieHeader, type StoredCookie } from '../testing/shared_fakes';
 import { FakePage } from './fake_page';
 
 type Os = 'android' | 'ios';
@@ -923,9 +923,9 @@ export class NativeWebViews {
     this.responses.set(url, response);
   }
 
-  private async run(action: (engine: NativeEngine) => void) {
+  private async run(action: (engine: NativeEngine) => unknown) {
     await act(async () => {
-      action(this.current);
+      await action(this.current);
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
   }
@@ -935,8 +935,8 @@ export class NativeWebViews {
    * native view's own handling (React/Fabric/RCTSurfaceTouchHandler.mm on iOS,
    * JSTouchDispatcher on Android): it bubbles from the web view to the views around it.
    */
-  touch({ fingers = 1, move = 0, moveY = 0 } = {}) {
-    this.fingers({ fingers, move, moveY });
+  async touch({ fingers = 1, move = 0, moveY = 0 } = {}) {
+    await this.fingers({ fingers, move, moveY });
     // A tap anywhere makes a click, on empty space too; a drag that scrolled makes none.
     if (fingers === 1 && Math.hypot(move, moveY) <= 10) {
       const page = this.engines.at(-1)?.page;
@@ -944,14 +944,14 @@ export class NativeWebViews {
     }
   }
 
-  private fingers({ fingers = 1, move = 0, moveY = 0 } = {}) {
+  private async fingers({ fingers = 1, move = 0, moveY = 0 } = {}) {
     const view = screen.queryAllByTestId('native-web-view').at(-1);
     if (!view) return;
     const at = (x: number, y: number, touches: number) => ({
       nativeEvent: { pageX: x, pageY: y, touches: Array.from({ length: touches }, () => ({})) },
     });
-    fireEvent(view, 'touchStart', at(100, 300, fingers));
-    fireEvent(view, 'touchEnd', at(100 + move, 300 + moveY, 0));
+    await fireEvent(view, 'touchStart', at(100, 300, fingers));
+    await fireEvent(view, 'touchEnd', at(100 + move, 300 + moveY, 0));
   }
 
   /**
@@ -960,8 +960,8 @@ export class NativeWebViews {
    */
   tap(url: string, options: { target?: '_blank'; frame?: boolean; by?: By } = {}) {
     const by = options.by ?? 'finger';
-    return this.run((engine) => {
-      if (by === 'finger') this.fingers();
+    return this.run(async (engine) => {
+      if (by === 'finger') await this.fingers();
       if (!options.frame && !engine.activate(url, by, options.target)) return;
       if (options.target === '_blank') engine.openWindow(url, 'link', true);
       else engine.navigate(url, 'link', { isTopFrame: !options.frame });
@@ -992,16 +992,16 @@ export class NativeWebViews {
   }
 
   /** The user taps a button whose handler runs `then` in the page: a tap with activation. */
-  private tapButton(engine: NativeEngine) {
-    this.fingers();
+  private async tapButton(engine: NativeEngine) {
+    await this.fingers();
     const page = engine.page;
     if (page) page.user('click', page.button());
   }
 
   /** Runs a page's own script, with the activation of a tap a moment ago when `afterTap`. */
   pageScript(script: string, { afterTap = false } = {}) {
-    return this.run((engine) => {
-      if (afterTap) this.tapButton(engine);
+    return this.run(async (engine) => {
+      if (afterTap) await this.tapButton(engine);
       engine.activation = afterTap;
       try {
         engine.page?.run(script);
@@ -1020,8 +1020,8 @@ export class NativeWebViews {
 
   /** The page's script sets `location.href`, on its own or (`afterTap`) from a tap's handler. */
   script(url: string, { afterTap = false } = {}) {
-    return this.run((engine) => {
-      if (afterTap) this.tapButton(engine);
+    return this.run(async (engine) => {
+      if (afterTap) await this.tapButton(engine);
       engine.navigate(url, 'script');
     });
   }
@@ -1156,14 +1156,8 @@ export function libraryModule() {
 /** The pane opens the web view once its area has been laid out; this lays out every area. */
 export async function layOut() {
   await act(async () => {
-    for (const node of screen.UNSAFE_root.findAll(
-      (n: { type: unknown; props: Record<string, unknown> }) =>
-        typeof n.type === 'string' && typeof n.props.onLayout === 'function',
-    )) {
-      fireEvent(node, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
-        persist: () => undefined,
-      });
+    for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
+      await fireEvent.layout(node, { x: 0, y: 0, width: 400, height: 800 });
     }
   });
   await act(async () => {

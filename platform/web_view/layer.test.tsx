@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,10 +22,10 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-function setUp() {
+async function setUp() {
   const fakes = createFakeServices();
   const handle = fakes.services.webViews.obtain();
-  const view = render(
+  const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesContext.Provider value={fakes.services}>
         <WebViewSlot
@@ -38,11 +38,9 @@ function setUp() {
     </SafeAreaProvider>,
   );
   const layOut = () =>
-    act(() =>
-      fireEvent(screen.getByText('menunggu').parent!, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 760 } },
-      }),
-    );
+    fireEvent(screen.getByText('menunggu').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 760 } },
+    });
   return { ...fakes, handle, view, layOut };
 }
 
@@ -53,13 +51,13 @@ afterEach(() => jest.restoreAllMocks());
 describe.each<['android' | 'ios']>([['android'], ['ios']])('the web view on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
-  it('lies over the area the screen measured, and follows it after a rotation', () => {
-    const { layOut } = setUp();
+  it('lies over the area the screen measured, and follows it after a rotation', async () => {
+    const { layOut } = await setUp();
     measuresAt(0, 24, 400, 760);
-    layOut();
+    await layOut();
     expect(place()).toHaveStyle({ left: 0, top: 24, width: 400, height: 760 });
     measuresAt(0, 0, 800, 380);
-    layOut();
+    await layOut();
     expect(place()).toHaveStyle({ left: 0, top: 0, width: 800, height: 380 });
   });
 
@@ -74,26 +72,26 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the web view on %s',
     ['the lower half of a split screen', 880],
   ])(
     `${endsAboveKeyboard ? 'ends above' : 'keeps its height under'} the keyboard in %s`,
-    (_, y) => {
+    async (_, y) => {
       const keyboard = phoneKeyboard(os, { width: 400, height: 800, y });
-      const { layOut } = setUp();
+      const { layOut } = await setUp();
       measuresAt(0, 24, 400, 760);
-      layOut();
-      keyboard.show(484, 300);
+      await layOut();
+      await keyboard.show(484, 300);
       expect(place()).toHaveStyle({ top: 24, height: endsAboveKeyboard ? 460 : 760 });
       // The emoji panel makes it taller while it stays up.
-      keyboard.resize(404, 380);
+      await keyboard.resize(404, 380);
       expect(place()).toHaveStyle({ top: 24, height: endsAboveKeyboard ? 380 : 760 });
-      keyboard.hide();
+      await keyboard.hide();
       expect(place()).toHaveStyle({ top: 24, height: 760 });
     },
   );
 
-  it('releases the web view when the screen leaves, and draws it no more', () => {
-    const { handle, view, web, services } = setUp();
+  it('releases the web view when the screen leaves, and draws it no more', async () => {
+    const { handle, view, web, services } = await setUp();
     expect(web.startUrl).toBe('https://portal.example/home');
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    view.rerender(
+    await view.rerender(
       <SafeAreaProvider initialMetrics={metrics}>
         <ServicesContext.Provider value={services}>
           <WebViewLayer />

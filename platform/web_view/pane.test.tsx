@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories must require */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Linking, Platform, Text } from 'react-native';
+import { hostViews } from '../testing/host_views';
+import { Linking, Platform, Text } from 'react-native';
 
 import { ServicesContext } from '../services';
 import { createFakeServices } from '../testing/fakes';
@@ -36,7 +37,7 @@ async function setUp(refused: (url: string) => boolean = () => false) {
   const handle = fakes.services.webViews.obtain();
   const heard: string[] = [];
   handle.onUrlChanged((url) => heard.push(url));
-  const view = render(
+  const view = await render(
     <ServicesContext.Provider value={fakes.services}>
       <WebViewPane handle={handle} url={home} waitingView={<Text>menunggu</Text>} />
     </ServicesContext.Provider>,
@@ -66,7 +67,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
 
   it('shows the waiting view and opens the web view only once laid out', async () => {
     const fakes = createFakeServices();
-    render(
+    await render(
       <ServicesContext.Provider value={fakes.services}>
         <WebViewPane
           handle={fakes.services.webViews.obtain()}
@@ -270,7 +271,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(screen.queryByText('Error loading page', { includeHiddenElements: true })).toBeNull();
     await act(async () => undefined);
     web.respond(failing, { page: true });
-    fireEvent.press(screen.getByText('Coba lagi'));
+    await fireEvent.press(screen.getByText('Coba lagi'));
     await act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
@@ -296,7 +297,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     await web.tap(home);
     expect(screen.getByTestId('load-error')).toBeOnTheScreen();
     web.respond(home, { page: true });
-    fireEvent.press(screen.getByText('Coba lagi'));
+    await fireEvent.press(screen.getByText('Coba lagi'));
     await act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
@@ -309,14 +310,14 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     const { handle } = await setUp();
     web.respond(home, { fail: 'offline' });
     await web.tap(home);
-    fireEvent.press(screen.getByText('Coba lagi'));
+    await fireEvent.press(screen.getByText('Coba lagi'));
     await act(async () => undefined);
     expect(screen.getByTestId('load-error')).toBeOnTheScreen();
     web.respond(home, { page: true });
     await act(async () => void handle.goBack());
     await act(async () => undefined);
     expect(screen.queryByTestId('load-error')).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(hostViews('ActivityIndicator')).toHaveLength(0);
   });
 
   it('steps back from the error view to the page before it, hidden from screen readers till then', async () => {
@@ -385,12 +386,12 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
 
   it('hides the web view without closing it, and shows it again', async () => {
     const { handle } = await setUp();
-    act(() => handle.hide());
+    await act(() => handle.hide());
     expect(screen.queryByTestId('native-web-view')).toBeNull();
     const layer = () => screen.getByTestId('web-view-layer', { includeHiddenElements: true });
     expect(layer()).toHaveStyle({ opacity: 0 });
     expect(layer().props.pointerEvents).toBe('none');
-    act(() => handle.show());
+    await act(() => handle.show());
     expect(layer().props.pointerEvents).toBe('auto');
     expect(web.mounts).toBe(1);
   });
@@ -475,7 +476,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     void handle.endSession({ storageLater: true }).then(() => (ended = true));
     const heard: string[] = [];
     handle.onUrlChanged((url) => heard.push(url));
-    render(
+    await render(
       <ServicesContext.Provider value={fakes.services}>
         <WebViewPane handle={handle} url={home} />
       </ServicesContext.Provider>,
@@ -495,15 +496,15 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
 
   it('lets go of the focused field when the web view hides', async () => {
     const { handle } = await setUp();
-    act(() => handle.hide());
+    await act(() => handle.hide());
     expect(web.commands.filter((c) => c.includes('.blur()'))).toHaveLength(1);
-    act(() => handle.show());
+    await act(() => handle.show());
     expect(web.commands.filter((c) => c.includes('.blur()'))).toHaveLength(1);
   });
 
   it('releases the handle when it leaves the screen', async () => {
     const { handle, view } = await setUp();
-    view.unmount();
+    await view.unmount();
     expect(handle.isReleased).toBe(true);
   });
 });
@@ -520,7 +521,7 @@ describe('iOS: the page beneath the error view', () => {
     expect(screen.getByTestId('load-error')).toBeOnTheScreen();
     expect(heard).toEqual([home, failing, `${home}?utm=x`]);
     web.respond(failing, { page: true });
-    fireEvent.press(screen.getByText('Coba lagi'));
+    await fireEvent.press(screen.getByText('Coba lagi'));
     await act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
@@ -728,6 +729,6 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
     expect(props.newSource).toEqual({ uri: home });
     // Shown at once: no loading cover over the first page.
     expect(screen.queryByTestId('load-error')).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(hostViews('ActivityIndicator')).toEqual([]);
   });
 });

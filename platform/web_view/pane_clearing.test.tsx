@@ -48,7 +48,7 @@ async function openPane(url: string, { owed = false, fakes = createFakeServices(
   }
   const heard: string[] = [];
   handle.onUrlChanged((address) => heard.push(address));
-  const view = render(
+  const view = await render(
     <ServicesContext.Provider value={fakes.services}>
       <WebViewPane handle={handle} url={url} />
     </ServicesContext.Provider>,
@@ -147,7 +147,7 @@ describe('Android: the origins the web view showed', () => {
       await web.tap('https://login.idp.example/sso');
       await web.tap('https://bayar.example/checkout');
       await turns();
-      first.view.unmount();
+      await first.view.unmount();
       // The kill: the next run has the disk and nothing else.
       const next = createFakeServices();
       for (const [key, value] of first.fakes.storage.data) next.storage.data.set(key, value);
@@ -197,7 +197,7 @@ describe('Android: the origins the web view showed', () => {
     const first = await openPane(home);
     for (let i = 0; i < shownOriginsCap + 10; i++) await web.tap(`https://s${i}.walk.example/`);
     await turns();
-    first.view.unmount();
+    await first.view.unmount();
     const kept: string[] = JSON.parse(first.fakes.storage.data.get(originsKey) ?? '[]');
     expect(kept).toHaveLength(shownOriginsCap);
     const next = createFakeServices();

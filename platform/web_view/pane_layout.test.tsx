@@ -12,8 +12,8 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the loading line on 
     </PaneLayout>
   );
 
-  it('is a progress bar named for screen readers, with how far the page has come', () => {
-    const view = render(pane(0.42));
+  it('is a progress bar named for screen readers, with how far the page has come', async () => {
+    const view = await render(pane(0.42));
     const line = screen.getByRole('progressbar', { name: loadingName });
     expect(line.props).toMatchObject({
       'aria-valuemin': 0,
@@ -21,7 +21,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the loading line on 
       'aria-valuenow': 42,
     });
     expect(line.props.accessibilityLanguage).toBe(os === 'ios' ? 'id-ID' : undefined);
-    view.rerender(pane(1));
+    await view.rerender(pane(1));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ export async function setUpPane() {
   const handle = fakes.services.webViews.obtain();
   const heard: string[] = [];
   handle.onUrlChanged((url) => heard.push(url));
-  render(
+  await render(
     <ServicesContext.Provider value={fakes.services}>
       <WebViewPane handle={handle} url={home} waitingView={<Text>menunggu</Text>} />
     </ServicesContext.Provider>,
