@@ -3,7 +3,7 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { errorCodes, isErrorWithCode, viewDocument } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { DocumentError } from './document_error';
 import { fetchDocument } from './fetch_document';
@@ -66,19 +66,39 @@ async function view(file: File): Promise<void> {
   }
 }
 
+/** Resolves once the app is in front, where both phones have a screen to show a sheet from. */
+function inFront(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 /**
  * The share sheet: Android's chooser for ACTION_SEND through expo-sharing's own provider, iOS's
- * activity sheet (with "Save to Files"). Not waited for: it answers only once the sheet closes,
- * and a second one asked for meanwhile (Android) or one with no screen to show it on is no
- * failure of the file. iOS is given no kind, which would make it share a renamed copy.
+ * activity sheet (with "Save to Files"). Answers when the sheet closes. It is asked for only
+ * while the app is in front: Android's module marks a share pending before it looks for the
+ * activity, and one started without it stays pending and refuses every later share until the
+ * app restarts (expo-sharing android/.../SharingModule.kt). A file that comes while the app is
+ * away is offered when it is back. iOS is given no kind, which would make it share a renamed
+ * copy. A refusal (no screen, Android's share still pending) is the file's failure.
  */
-function share(file: File, name: string): void {
+async function share(file: File, name: string): Promise<void> {
   const options = Platform.OS === 'android' ? { mimeType: mimeTypeOf(name) } : {};
-  shareAsync(file.uri, options).catch(() => undefined);
+  await inFront();
+  try {
+    await shareAsync(file.uri, options);
+  } catch (cause) {
+    throw new DocumentError('failed', 'the share sheet could not be shown', { cause });
+  }
 }
 
 const offer = (file: File, name: string) =>
-  mimeTypeOf(name) === 'application/pdf' ? view(file) : Promise.resolve(share(file, name));
+  mimeTypeOf(name) === 'application/pdf' ? view(file) : share(file, name);
 
 /** The web view's cookies for an address, httpOnly ones included, as one Cookie header. */
 function webViewCookies(url: string): Promise<string> {
@@ -199,6 +219,7 @@ export function createDocuments({
     folder: Directory,
     fill: (ended: () => void) => Promise<void>,
     removalsBefore: number,
+    kept: () => void = () => undefined,
   ) {
     const ended = () => {
       if (removals !== removalsBefore) throw new DocumentError('failed', 'the session ended');
@@ -207,6 +228,7 @@ export function createDocuments({
       await fill(ended);
       const file = await sink.finish();
       ended();
+      kept();
       await offer(file, file.name);
     } catch (error) {
       sink.discard();
@@ -215,7 +237,7 @@ export function createDocuments({
     }
   }
 
-  async function fetchAndOffer(url: string): Promise<void> {
+  async function fetchAndOffer(url: string, fetched: () => void): Promise<void> {
     if (!/^https?:\/\//i.test(url)) {
       throw new DocumentError('failed', 'only web addresses are fetched');
     }
@@ -235,7 +257,7 @@ export function createDocuments({
         // The time is the download's: the viewer or the sheet may take as long as the user does.
         guard.done();
       };
-      await keepAndOffer(sink, folder, fill, removalsBefore);
+      await keepAndOffer(sink, folder, fill, removalsBefore, fetched);
     } finally {
       guard.done();
     }
@@ -243,10 +265,14 @@ export function createDocuments({
 
   return {
     open(url) {
-      // A second tap while the first fetch runs gets the same fetch and the same viewer.
+      // A second tap while the first fetch runs gets the same fetch and the same viewer; one
+      // once the file is in gets a new one (a sheet closed long since may not have said so).
       const running = opening.get(url);
       if (running) return running;
-      const started = fetchAndOffer(url).finally(() => opening.delete(url));
+      const done = () => {
+        if (opening.get(url) === started) opening.delete(url);
+      };
+      const started: Promise<void> = fetchAndOffer(url, done).finally(done);
       opening.set(url, started);
       return started;
     },
