@@ -588,6 +588,20 @@ describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
     expect(web.history.at(-1)).toBe(`${own}/home`);
   });
 
+  it('says a file that answers a form cannot be had in the app, and fetches nothing', async () => {
+    const { documents, toaster } = await onPortal();
+    const action = `${own}/laporan/ekspor`;
+    web.respond(action, { download: 'application/vnd.ms-excel' });
+    await web.submitByEnter(action);
+    // Android asks about no POST and hears only the download; iOS says the form sent it.
+    expect(web.log.some((line) => line.startsWith('onFileDownload'))).toBe(true);
+    expect(documents.opened).toEqual([]);
+    expect(toaster.shown.map((toast) => toast.text)).toEqual([
+      'Berkas jawaban formulir ini tidak dapat diunduh di aplikasi ini.',
+    ]);
+    expect(web.history.at(-1)).toBe(`${own}/home`);
+  });
+
   it("leaves a frame's attachment in its frame: nothing is fetched or offered unasked", async () => {
     const { documents } = await onPortal();
     web.respond(`${portal}/iklan/brosur.zip`, { download: 'application/zip' });

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { isPdfAddress } from '../documents/file_kinds';
-import { offerFile } from '../documents/offer_file';
+import { offerFile, tellFormAnswer } from '../documents/offer_file';
 import { useServices } from '../services';
 import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
@@ -74,6 +74,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const [holding, setHolding] = useState(owed !== undefined || handle.earlierEnds !== undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
+  // iOS: the address a form of the page was sent to, when that was the last page asked for.
+  const formSent = useRef<string | undefined>(undefined);
   // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
   // page on screen changed its own address, which says nothing of a load that failed.
   const loading = useRef(false);
@@ -187,6 +189,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         // Fetched once, by the app, while the page with the link stays on screen.
         if (isPdfAddress(request.url)) return false;
         requested.current = request.url;
+        formSent.current = /^form/.test(request.navigationType ?? '') ? request.url : undefined;
       }
       return true;
     },
@@ -247,9 +250,16 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     // again by the app with the session and offered. iOS reports the responses of every frame
     // alike: only the page's own navigation counts, a frame's attachment stays in its frame.
     // A PDF's address has reached the watcher already, which offers it the same way.
+    // A form's answer cannot be fetched again as it was sent: iOS says a navigation came from a
+    // form (GET or POST alike); Android asks about no POST, so a download it never asked about
+    // is one (a frame's, or a link with `download`, which the page's script reports first).
     onFileDownload: ({ nativeEvent: { downloadUrl } }) => {
-      if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
-      void offerFile(services, downloadUrl);
+      if (isPdfAddress(downloadUrl)) return;
+      const asked = downloadUrl === requested.current;
+      const fromForm =
+        Platform.OS === 'android' ? !asked : asked && downloadUrl === formSent.current;
+      if (fromForm) return tellFormAnswer(services.toaster);
+      if (asked) void offerFile(services, downloadUrl);
     },
     injectedJavaScript: page.endScript,
     mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
