@@ -183,9 +183,9 @@ export function readLoginResponse(response: HttpResponse, loopbackHttp = false):
 /** What the login screen says when a login request brings no answer it can use. */
 export const loginFailureTexts = {
   /** No connection, the host not found, TLS refused, or no whole answer in time. */
-  unreachable: 'Tidak dapat terhubung ke layanan. Periksa jaringan, lalu coba lagi.',
+  unreachable: 'Tidak dapat terhubung ke layanan. Periksa koneksi internet, lalu coba lagi.',
   /** An answer that is not the service's: an error page, a Wi-Fi sign-in page, too long. */
-  unusable: 'Layanan sedang bermasalah. Coba lagi nanti.',
+  unusable: 'Layanan sedang bermasalah. Silakan coba beberapa saat lagi.',
 } as const;
 
 /**

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { hostView } from '../platform/testing/host_views';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { flush, renderAppPastSplash, savedEntries } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { fallbackStartUrl, serviceBase, serviceKey } from '../platform/system/settings';
 import { createFakeServices, Deferred, type FakeServices } from '../platform/testing/fakes';
+import { hostView } from '../platform/testing/host_views';
 import { phoneKeyboard } from '../platform/ui/fake_keyboard';
 import { LoginPageState, LoginStatus } from './login_page';
 import { loginFailureTexts } from './account_service';
@@ -18,6 +18,9 @@ const loginPath = '/api/auth_login';
 const tokenPath = '/api/set_token';
 
 type App = Awaited<ReturnType<typeof renderAppPastSplash>>;
+type Measurable = {
+  measureInWindow(done: (x: number, y: number, width: number, height: number) => void): void;
+};
 
 async function openLogin(saved: Record<string, string | boolean> = {}): Promise<App> {
   const app = await renderAppPastSplash(saved);
@@ -237,6 +240,25 @@ describe('logging in', () => {
     expect(app.lines).toEqual([]);
   });
 
+  it('keeps its toast off the fields and all the buttons, measured where the phone draws them', async () => {
+    // At twice the text the form runs from the top of "Username" to the foot of "Jajan".
+    const measure = jest
+      .spyOn(View.prototype as unknown as Measurable, 'measureInWindow')
+      .mockImplementation(function (this: { props: { testID?: string } }, done) {
+        // Anything else measured stands where "Login" alone does.
+        if (this.props.testID === 'login-controls') done(24, 330, 342, 430);
+        else done(24, 600, 342, 50);
+      });
+    try {
+      const app = await openLogin();
+      await submit(app, 'demo', 'salah');
+      await answer(app.http.to(loginPath)[0], { status: false, msg: 'Salah' });
+      await expect(app.toaster.shown[0].keepClear?.()).resolves.toEqual({ top: 330, bottom: 760 });
+    } finally {
+      measure.mockRestore();
+    }
+  });
+
   it.each<[string, object, number]>([
     ['with an error status', { status: true, msg: 'ok', url: home }, 500],
     ['without an address', { status: true, msg: 'ok' }, 200],
@@ -273,6 +295,23 @@ describe('logging in', () => {
     expect(app.storage.data.get('morvane:url')).toBe(`t:${home}?2`);
     expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Satu', 'Dua']);
   });
+  it.each<[string, (request: { fail(error?: Error): void }) => void]>([
+    ['finds no network', (request) => request.fail(new TypeError('Network request failed'))],
+    ['takes too long', (request) => request.fail(new RequestTimeoutError(20_000))],
+  ])(
+    'tells nothing over the portal when an earlier press %s after a later one got in',
+    async (_, failIt) => {
+      const app = await openLogin();
+      await submit(app);
+      await press('Login');
+      const [first, second] = app.http.to(loginPath);
+      await answer(second, { status: true, msg: 'Selamat datang', url: home });
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+      await act(async () => failIt(first));
+      await flush();
+      expect(app.toaster.shown.map((toast) => toast.text)).toEqual(['Selamat datang']);
+    },
+  );
 });
 
 describe('registering the push token', () => {
@@ -314,6 +353,41 @@ describe('registering the push token', () => {
     messaging.tokenRequests[1].reject(new Error('SERVICE_NOT_AVAILABLE'));
     await expect(failed).rejects.toThrow();
     expect(http.to(tokenPath)).toHaveLength(1);
+  });
+
+  it.each<[string, (app: FakeServices) => void]>([
+    [
+      'the token request is refused',
+      (app) => app.messaging.tokenRequests[0].reject(new Error('SERVICE_NOT_AVAILABLE')),
+    ],
+    [
+      'the registration finds no network',
+      (app) => {
+        app.messaging.tokenRequests[0].resolve('token-1');
+        return Promise.resolve().then(() =>
+          app.http.to(tokenPath)[0].fail(new TypeError('Failed to fetch')),
+        );
+      },
+    ],
+  ])('leaves no rejection unhandled when %s', async (_, failIt) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { services, ...app } = createFakeServices();
+      const navigator = { replace: jest.fn(), resetTo: jest.fn() };
+      const state = new LoginPageState({
+        services,
+        navigator: navigator as unknown as ScreenNavigator,
+      });
+      await state.registerTokenDeviceId();
+      await failIt({ services, ...app } as FakeServices);
+      await flush();
+      // Node tells of an unhandled rejection only once its turn is over: a real one, not faked.
+      await new Promise((done) => jest.requireActual('timers').setImmediate(done));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   it('registers also when the login is refused, and keeps the token it got', async () => {

@@ -54,7 +54,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
   /** Login requests of this screen still waiting for their answer; "Login" shows it. */
   loginsUnderway = 0;
   private readonly passwordInput = createRef<TextInputInstance>();
-  private readonly loginButton = createRef<HostInstance>();
+  /** The fields and the buttons: a toast keeps off all of them, not only "Login". */
+  private readonly controls = createRef<HostInstance>();
   /** Set once the screen has left the stack. */
   private gone = false;
 
@@ -201,7 +202,9 @@ export class LoginPageState extends ScreenState<AppRoutes> {
     // After a logout the token is a fresh one: it must not go to the user who logged out.
     void this.messaging
       .getToken()
-      .then((token) => (sessions.ended === begunIn ? this.onToken(token) : undefined));
+      .then((token) => (sessions.ended === begunIn ? this.onToken(token) : undefined))
+      // Offline or refused, this login simply goes unregistered: nothing to tell or retry.
+      .catch(() => undefined);
   }
 
   private async onToken(token: string | undefined): Promise<void> {
@@ -217,8 +220,8 @@ export class LoginPageState extends ScreenState<AppRoutes> {
   }
 
   /**
-   * Long enough to be read, as Android's long toast is, on every platform; off the "Login"
-   * button, which the user needs next when big text makes both tall.
+   * Long enough to be read, as Android's long toast is, on every platform; off the fields and
+   * the buttons, which the user needs next when big text makes the toast and the form tall.
    */
   loginToast(message: string | undefined): Promise<boolean> {
     return this.services.toaster.show({
@@ -228,7 +231,7 @@ export class LoginPageState extends ScreenState<AppRoutes> {
       iosDisplaySeconds: 3.5,
       backgroundColor: colors.toast,
       textColor: colors.onToast,
-      keepClear: () => spanOf(this.loginButton),
+      keepClear: () => spanOf(this.controls),
     });
   }
 
@@ -252,66 +255,67 @@ export class LoginPageState extends ScreenState<AppRoutes> {
           <View role="heading" aria-level={1} accessible aria-label="Morvane">
             <Image source={logo} style={{ width: width / 2, height: width / 2 }} />
           </View>
-          <TextField
-            formKey={this.formKey}
-            controller={this.usernameController}
-            label="Username"
-            icon="person"
-            validator={this.checkUsername}
-            onSaved={this.saveUsername}
-            focusColor={accentColor}
-            autofill="username"
-            returnKey="next"
-            onSubmit={() => this.passwordInput.current?.focus()}
-          />
-          <TextField
-            formKey={this.formKey}
-            controller={this.passwordController}
-            label="Password"
-            icon="lock"
-            obscureText={this.hidePassword}
-            validator={this.checkPassword}
-            onSaved={this.savePassword}
-            focusColor={accentColor}
-            autofill="current-password"
-            returnKey="go"
-            onSubmit={() => this.submitFromKeyboard()}
-            inputRef={this.passwordInput}
-            suffix={
-              <Pressable
-                onPress={() => this.showHide()}
-                role="button"
-                accessibilityLabel={
-                  this.hidePassword ? 'Tampilkan password' : 'Sembunyikan password'
-                }
-                {...indonesian()}
-                style={[styles.eye, { minWidth: target, minHeight: target }]}
-              >
-                <Icon
-                  name={this.hidePassword ? 'visibility' : 'visibility-off'}
-                  size={24}
-                  color={colors.idle}
-                />
-              </Pressable>
-            }
-          />
-          <LabelledSwitch
-            label="Tetap login"
-            value={this.stayLoggedIn}
-            onChange={(value) => void this.onChanged(value)}
-          />
-          <RaisedButton
-            label="Login"
-            ref={this.loginButton}
-            busy={this.loginsUnderway > 0}
-            onPress={() => void this.checkIsian()}
-          />
-          <RaisedButton
-            label="Jajan"
-            icon="shopping-cart"
-            indonesian
-            onPress={() => void this.jajan()}
-          />
+          <View ref={this.controls} testID="login-controls" style={styles.controls}>
+            <TextField
+              formKey={this.formKey}
+              controller={this.usernameController}
+              label="Username"
+              icon="person"
+              validator={this.checkUsername}
+              onSaved={this.saveUsername}
+              focusColor={accentColor}
+              autofill="username"
+              returnKey="next"
+              onSubmit={() => this.passwordInput.current?.focus()}
+            />
+            <TextField
+              formKey={this.formKey}
+              controller={this.passwordController}
+              label="Password"
+              icon="lock"
+              obscureText={this.hidePassword}
+              validator={this.checkPassword}
+              onSaved={this.savePassword}
+              focusColor={accentColor}
+              autofill="current-password"
+              returnKey="go"
+              onSubmit={() => this.submitFromKeyboard()}
+              inputRef={this.passwordInput}
+              suffix={
+                <Pressable
+                  onPress={() => this.showHide()}
+                  role="button"
+                  accessibilityLabel={
+                    this.hidePassword ? 'Tampilkan password' : 'Sembunyikan password'
+                  }
+                  {...indonesian()}
+                  style={[styles.eye, { minWidth: target, minHeight: target }]}
+                >
+                  <Icon
+                    name={this.hidePassword ? 'visibility' : 'visibility-off'}
+                    size={24}
+                    color={colors.idle}
+                  />
+                </Pressable>
+              }
+            />
+            <LabelledSwitch
+              label="Tetap login"
+              value={this.stayLoggedIn}
+              onChange={(value) => void this.onChanged(value)}
+            />
+            <RaisedButton
+              label="Login"
+              busy={this.loginsUnderway > 0}
+              onPress={() => void this.checkIsian()}
+            />
+            <RaisedButton
+              label="Jajan"
+              icon="shopping-cart"
+              indonesian
+              onPress={() => void this.jajan()}
+            />
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     );
@@ -331,5 +335,6 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
+  controls: { alignSelf: 'stretch', alignItems: 'center' },
   eye: { alignItems: 'center', justifyContent: 'center', marginEnd: -12 },
 });

@@ -24,6 +24,39 @@ async function violations(app) {
   );
 }
 
+/** The colours the browser paints a switch with: its thumb, its track and the fill behind it. */
+function switchColours(control) {
+  return control.evaluate(async (input) => {
+    // Read once the move from one state to the other has ended.
+    await Promise.all(input.parentElement.getAnimations({ subtree: true }).map((a) => a.finished));
+    const [track, thumb] = input.parentElement.children;
+    const fill = (element) => getComputedStyle(element).backgroundColor;
+    let behind = input.parentElement.parentElement;
+    while (behind && /^(transparent|rgba\(.*, 0\))$/.test(fill(behind)))
+      behind = behind.parentElement;
+    return {
+      thumb: fill(thumb),
+      track: fill(track),
+      behind: behind ? fill(behind) : 'rgb(255, 255, 255)',
+    };
+  });
+}
+
+/** The contrast ratio of two opaque colours as `rgb(r, g, b)`, after WCAG 2's formula. */
+function contrast(one, other) {
+  const luminance = (colour) => {
+    const match = /^rgba?\((\d+), (\d+), (\d+)(, 1)?\)$/.exec(colour);
+    assert.ok(match, `${colour} is not an opaque colour`);
+    const [r, g, b] = match.slice(1, 4).map((value) => {
+      const c = Number(value) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe('the accessibility check', () => {
   const preview = usePreview();
   const portal = (path) => `${preview.url}/dravik_app/${path}`;
@@ -66,6 +99,20 @@ describe('the accessibility check', () => {
     await app.page.getByRole('button', { name: /^Login/ }).click();
     await app.waitForText('Username atau password salah');
     assert.deepEqual(await violations(app), []);
+  });
+
+  it('draws the switch, off and on, with 3:1 between its thumb, its track and the page', async () => {
+    const app = await preview.open();
+    await app.waitForText('Tetap login', { timeout: splashAndStart });
+    const control = app.page.getByRole('switch', { name: 'Tetap login' });
+    for (const on of [false, true]) {
+      if (on) await control.click();
+      assert.equal(await control.isChecked(), on);
+      const { thumb, track, behind } = await switchColours(control);
+      const seen = `${on ? 'on' : 'off'}: thumb ${thumb}, track ${track}, behind ${behind}`;
+      assert.ok(contrast(thumb, track) >= 3, seen);
+      assert.ok(contrast(track, behind) >= 3, seen);
+    }
   });
 
   it('finds nothing on the login screen', async () => {

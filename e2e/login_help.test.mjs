@@ -6,8 +6,8 @@ import { describe, it } from 'node:test';
 import { demoAccount, eventually, usePreview } from './harness.mjs';
 
 const splashAndStart = 15000;
-const noConnection = 'Tidak dapat terhubung ke layanan. Periksa jaringan, lalu coba lagi.';
-const serviceTrouble = 'Layanan sedang bermasalah. Coba lagi nanti.';
+const noConnection = 'Tidak dapat terhubung ke layanan. Periksa koneksi internet, lalu coba lagi.';
+const serviceTrouble = 'Layanan sedang bermasalah. Silakan coba beberapa saat lagi.';
 
 /** Lets the page's own timers of this moment run: what they would do has then been done. */
 const pageTimersRun = (app) =>
@@ -34,6 +34,8 @@ describe('the login screen as people use it', () => {
 
   it('says so when the request finds no network, and the button comes to rest', async () => {
     const { app, button, logIn } = await openLogin();
+    const failed = [];
+    app.page.on('requestfailed', (request) => failed.push(request.url()));
     await app.context.setOffline(true);
     await logIn();
     await app.waitForText(noConnection);
@@ -43,6 +45,14 @@ describe('the login screen as people use it', () => {
       { what: 'the button at rest' },
     );
     assert.ok(!app.consoleLines.includes('fail'));
+    // The token's registration failed offline too, and nothing of it went uncaught.
+    await eventually(
+      () => failed,
+      (urls) => urls.some((url) => url.includes('/dravik_app/api/set_token?')),
+      { what: 'the failed registration' },
+    );
+    await pageTimersRun(app);
+    assert.deepEqual(app.errors, []);
 
     // Back online the same press goes through.
     await app.context.setOffline(false);

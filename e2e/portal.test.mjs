@@ -206,6 +206,42 @@ describe('the portal screen', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  for (const [how, bringBack] of [
+    ['"Coba lagi"', (app) => app.page.getByRole('button', { name: 'Coba lagi' }).click()],
+    [
+      "the network's return",
+      async (app) => {
+        await app.context.setOffline(true);
+        await app.context.setOffline(false);
+      },
+    ],
+  ]) {
+    it(`shows its error view over a start page that fails, and ${how} brings the page`, async () => {
+      let down = true;
+      const app = await preview.open({
+        storage: { 'morvane:url': `t:${portal('home')}` },
+        prepare: (context) =>
+          context.route(portal('home'), (route) =>
+            down ? route.abort('connectionrefused') : route.continue(),
+          ),
+      });
+      await app.waitForText('Halaman tidak dapat dimuat', { timeout: splashAndStart });
+      // Nothing to step back to: the back key offers the way out.
+      await app.page.keyboard.press('Escape');
+      await app.waitForText(dialogTitle);
+      await app.page.getByRole('button', { name: 'Batal' }).click();
+      await app.page.getByText(dialogTitle).waitFor({ state: 'detached' });
+
+      down = false;
+      await bringBack(app);
+      const frame = app.page.frameLocator(frameSelector);
+      await frame.getByText('Selamat datang di portal').waitFor();
+      await app.page.getByText('Halaman tidak dapat dimuat').waitFor({ state: 'detached' });
+      assert.equal(await app.frameUrl(), portal('home'));
+      assert.deepEqual(app.errors, []);
+    });
+  }
+
   it('opens the dialog on a back key pressed while the page beneath the error view loads again', async () => {
     const { app, frame } = await openWithSession();
     await frame.getByRole('link', { name: 'Arsip lama' }).click();

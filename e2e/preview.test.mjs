@@ -2,12 +2,13 @@
 import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { startPreview } from '../preview/preview.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
 
 const key = '0123456789abcdef0123456789abcdef';
@@ -303,6 +304,60 @@ describe('preview server', () => {
         assert.ok(!res.text.includes('outside the root'), path);
         assert.notEqual(res.status, 200, path);
       });
+    }
+  });
+});
+
+describe('two previews', () => {
+  const dirs = [];
+  after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  /** A port nothing listens on now. */
+  const freePort = () =>
+    new Promise((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address();
+        probe.close(() => done(port));
+      });
+    });
+
+  /** Stands in for the export: an app page that names the origin it was built for. */
+  const build = async ({ outDir, env }) => {
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(join(outDir, 'index.html'), `built for ${env.EXPO_PUBLIC_SERVICE_ORIGIN}`);
+    return { outDir, durationMs: 0 };
+  };
+
+  it('each serve the app built for their own port, started in the same folder', async () => {
+    const distDir = mkdtempSync(join(tmpdir(), 'previews-'));
+    dirs.push(distDir);
+    const options = { host: '127.0.0.1', serviceKey: key, distDir, build };
+    const first = await startPreview({ ...options, port: await freePort() });
+    const second = await startPreview({ ...options, port: await freePort() });
+    try {
+      for (const { server } of [first, second]) {
+        assert.equal((await get(server, '/')).text, `built for ${server.url}`);
+      }
+    } finally {
+      await Promise.all([first.server.close(), second.server.close()]);
+    }
+  });
+
+  it('refuses a port in use before it builds anything', async () => {
+    const distDir = mkdtempSync(join(tmpdir(), 'previews-'));
+    dirs.push(distDir);
+    const options = { host: '127.0.0.1', serviceKey: key, distDir, build };
+    const first = await startPreview({ ...options, port: await freePort() });
+    let built = false;
+    try {
+      await assert.rejects(
+        startPreview({ ...options, port: first.server.port, build: () => (built = true) }),
+        /Cannot listen on .*Set PORT to another port/,
+      );
+      assert.equal(built, false);
+      assert.equal((await get(first.server, '/')).text, `built for ${first.server.url}`);
+    } finally {
+      await first.server.close();
     }
   });
 });

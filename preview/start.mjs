@@ -1,7 +1,6 @@
 // `npm start`: builds the web preview for this machine's loopback address and serves it with the
 // stand-in service, until Ctrl-C.
-import { buildWeb } from './build_web.mjs';
-import { startPreviewServer } from './server.mjs';
+import { startPreview } from './preview.mjs';
 import { defaultServiceKey, demoAccount } from './stand_in.mjs';
 
 const host = '127.0.0.1';
@@ -10,29 +9,21 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   console.error(`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`);
   process.exit(1);
 }
-const origin = `http://${host}:${port}`;
 // The app and the stand-in must agree on the key, so both take it from here.
 const serviceKey = process.env.EXPO_PUBLIC_SERVICE_KEY || defaultServiceKey;
 
-// Claim the port before the build, so a busy port is reported at once and not after a minute.
 let server;
 try {
-  server = await startPreviewServer({ root: 'dist/preview', port, host, serviceKey });
-} catch (error) {
-  console.error(`Cannot listen on ${origin}: ${error.message}. Set PORT to another port.`);
-  process.exit(1);
-}
-
-console.log(`Building the web preview for ${origin} ...`);
-try {
-  const { durationMs } = await buildWeb({
-    outDir: 'dist/preview',
-    env: { EXPO_PUBLIC_SERVICE_ORIGIN: origin, EXPO_PUBLIC_SERVICE_KEY: serviceKey },
+  const started = await startPreview({
+    port,
+    host,
+    serviceKey,
+    onBuilding: (origin) => console.log(`Building the web preview for ${origin} ...`),
   });
-  console.log(`Built in ${(durationMs / 1000).toFixed(1)} s`);
+  server = started.server;
+  console.log(`Built in ${(started.durationMs / 1000).toFixed(1)} s`);
 } catch (error) {
   console.error(`\n${error.message}`);
-  await server.close();
   process.exit(1);
 }
 

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Switch,
@@ -100,6 +101,9 @@ export function LabelledSwitch(props: {
           // iOS fills an off switch with this; its track colour paints the rim only.
           ios_backgroundColor={colors.switchOff}
           thumbColor={colors.switchThumb}
+          // The browser's switch paints an "on" thumb its own teal unless told
+          // (react-native-web/dist/exports/Switch/index.js); the phones take thumbColor for both.
+          {...(Platform.OS === 'web' ? { activeThumbColor: colors.switchThumb } : {})}
         />
       </View>
     </View>

@@ -89,6 +89,7 @@ describe('a bottom toast and the control the user needs next', () => {
     ['a control just beneath the usual place', { top: 800, bottom: 830 }, 776],
     ['a control under the usual place, room below it', { top: 620, bottom: 668 }, 782],
     ['a control low down, no room below it', { top: 700, bottom: 748 }, 676],
+    ['the login form at twice the text, over its logo', { top: 330, bottom: 760 }, 306],
     ['a control taking the whole window', { top: 40, bottom: 800 }, 154],
   ])('stands clear of it: %s', (_, control, edge) => {
     expect(bottomToastEdge(780, 844, 90, control)).toBe(edge);

@@ -18,12 +18,12 @@ export const loadErrorTexts: Record<LoadErrorKind, { title: string; text: string
     text: 'Server portal tidak dapat ditemukan. Periksa koneksi, lalu coba lagi.',
   },
   certificate: {
-    title: 'Sambungan tidak aman',
-    text: 'Sertifikat keamanan situs ini tidak tepercaya, jadi halaman tidak dibuka.',
+    title: 'Koneksi tidak aman',
+    text: 'Halaman tidak dibuka karena sertifikat keamanan situs ini tidak tepercaya.',
   },
   unreachable: {
     title: 'Halaman tidak dapat dimuat',
-    text: 'Server tidak dapat dihubungi saat ini. Coba lagi sebentar lagi.',
+    text: 'Server tidak dapat dihubungi saat ini. Silakan coba beberapa saat lagi.',
   },
 };
 

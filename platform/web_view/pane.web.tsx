@@ -60,8 +60,9 @@ export function WebViewPane({ handle, url, waitingView }: WebViewPaneProps) {
   const [progress, setProgress] = useState(0);
   const frameKeys = useRef<Subscription | undefined>(undefined);
   // A browser shows nothing readable for a page that cannot load: a link that left the origin
-  // is tried again by hand when its page cannot be read, and our error view stands in.
-  const leftFor = useRef<string | undefined>(undefined);
+  // is tried again by hand when its page cannot be read, and our error view stands in. The
+  // start address is watched as every later one is: a portal down at start fails there.
+  const leftFor = useRef<string | undefined>(url);
   const lastPage = useRef<string | undefined>(undefined);
   const [failed, setFailedState] = useState<string | undefined>(undefined);
   const failedNow = useRef<string | undefined>(undefined);
