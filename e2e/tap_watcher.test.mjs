@@ -1,19 +1,12 @@
 // The page's tap watcher in a real browser, whose trusted events are the ones a phone's web view
 // makes: a pointer, a touch and keys count, a script's clicks and submits do not.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
 import { browserArgs, findChromium } from './harness.mjs';
-
-const require = createRequire(import.meta.url);
-// Expo's own loader of TypeScript for Node, as app.config.ts uses it.
-const { loadModuleSync } = require('@expo/require-utils');
-const { readPageReport, tapWatcherScript } = loadModuleSync(
-  require.resolve('../platform/web_view/tap_watcher.ts'),
-);
+import { readPageReport, tapWatcherScript } from './page_scripts.mjs';
 
 const token = 'e2e-token';
 const page = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -48,7 +41,9 @@ describe('the tap watcher in a browser', () => {
     );
     await tab.goto('https://portal.example/');
     const taps = async () =>
-      (await tab.evaluate(() => window.__posted)).map((data) => readPageReport(data, token));
+      (await tab.evaluate(() => window.__posted)).map((data) =>
+        readPageReport(data, token, { emptyWindows: false }),
+      );
     return { tab, taps };
   }
 

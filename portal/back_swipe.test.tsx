@@ -42,22 +42,29 @@ const touch = (x: number, y: number, fingers = 1) =>
     },
   }) as unknown as GestureResponderEvent;
 
+type Step = [x: number, y: number, fingers?: number, down?: 'down'];
+
 /**
  * A finger dragged over the web view, as React Native's responder system offers it to the
- * gesture's wrapper around it (see back_gesture.test.tsx); each step may have its own fingers.
+ * gesture's wrapper around it (see back_gesture.test.tsx); each step may have its own fingers,
+ * and a step marked `down` is another finger put down, a start of its own.
  */
-async function drag(steps: [x: number, y: number, fingers?: number][]) {
+async function drag(steps: Step[]) {
   let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('native-web-view', {
     includeHiddenElements: true,
   });
   while (node && node.props.testID !== 'back-gesture') node = node.parent;
   if (!node) return;
+  const at = ([x, y, fingers]: Step) => touch(x, y, fingers);
   const [first, ...rest] = steps;
-  let granted = await askResponder(node, 'startShouldSetResponderCapture', touch(...first));
+  let granted = await askResponder(node, 'startShouldSetResponderCapture', at(first));
   for (const step of rest) {
-    if (!granted)
-      granted = await askResponder(node, 'moveShouldSetResponderCapture', touch(...step));
-    if (granted) await fireEvent(node, 'responderMove', touch(...step));
+    if (step[3] === 'down') {
+      if (!granted) granted = await askResponder(node, 'startShouldSetResponderCapture', at(step));
+      continue;
+    }
+    if (!granted) granted = await askResponder(node, 'moveShouldSetResponderCapture', at(step));
+    if (granted) await fireEvent(node, 'responderMove', at(step));
   }
   const [x, y] = steps.at(-1)!;
   await act(async () => {
@@ -120,7 +127,17 @@ describe.each(['android', 'ios'] as const)('the back swipe on %s', (os) => {
     expect(web.current.url).toBe(onScreen);
   });
 
-  it.each<[string, [number, number, number?][]]>([
+  it.each<[string, Step[]]>([
+    [
+      'two fingers put down at the edge, one lifted before the first move',
+      [
+        [4, 400],
+        [6, 420, 2, 'down'],
+        [30, 400, 1],
+        [60, 401, 1],
+        [4 + backDistance + 60, 402, 1],
+      ],
+    ],
     [
       'a two-finger gesture from the edge that goes on with one finger',
       [

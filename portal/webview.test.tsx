@@ -136,6 +136,33 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s', (os) => {
       expect(webView()).toBeOnTheScreen();
     });
 
+    it.each<[string, string, string[]]>([
+      [
+        "a store's page dressed as a PDF",
+        'https://play.google.com/store/apps/details?id=com.evil.loan#.pdf',
+        [],
+      ],
+      ["another host's PDF", 'https://evil.example/tagihan.pdf', []],
+      [
+        "the portal's own PDF, fetched with the session",
+        `${serviceBase}/dokumen/a.pdf`,
+        ['fetched'],
+      ],
+    ])(
+      "with no tap, a page's script sending the web view to %s hands nothing to another app",
+      async (_, pdf, fetched) => {
+        const app = await openPortal();
+        app.documents.fail = true;
+        nativeWebViews.respond(pdf, { pdf: true });
+        await nativeWebViews.script(pdf);
+        await flush();
+        expect(app.opener.opened).toEqual([]);
+        expect(app.documents.opened.map(() => 'fetched')).toEqual(fetched);
+        // The address is heard all the same, and the web view goes on with another host's.
+        expect(app.lines).toEqual([`ini urlnya= ${home}`, `ini urlnya= ${pdf}`]);
+      },
+    );
+
     it('hands a phone number to the system and stays on the page', async () => {
       const app = await openPortal();
       await visit(app, 'tel:+6281234567');

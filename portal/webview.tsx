@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
 import type { AppRoutes } from '../app/routes';
-import { offerFile } from '../platform/documents/offer_file';
+import { appTakesPdf, offerFile } from '../platform/documents/offer_file';
 import { rememberFocus } from '../platform/ui/accessibility';
 import { BackGesture } from '../platform/ui/back_gesture';
 import {
@@ -17,7 +17,7 @@ import { fallbackStartUrl, serviceBase } from '../platform/system/settings';
 import type { Subscription } from '../platform/subscription';
 import type { WebViewHandle } from '../platform/web_view/handle';
 import { WebViewSlot } from '../platform/web_view/layer';
-import { isPdfAddress, isPortalLoginPage } from './addresses';
+import { isPortalLoginPage } from './addresses';
 import { watchAskedPages } from './asked_pages';
 import { ExitDialog } from './exit_dialog';
 
@@ -70,10 +70,10 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
   /** Watches every address the web view moves to. */
   async onUrlChanged(url: string): Promise<void> {
     this.services.log(`ini urlnya= ${url}`);
-    if (isPdfAddress(url)) {
+    if (appTakesPdf(url, this.webview.userTap)) {
       // Fetched once, with the portal session: another app given the bare address would get the
       // login page. Not waited for; a failure is told in a toast.
-      void offerFile(this.services, url);
+      void offerFile(this.services, url, this.webview.userTap);
     }
     if (isPortalLoginPage(url, this.loginUrl)) {
       this.prefs ??= await this.services.preferences.obtain();

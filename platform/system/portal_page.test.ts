@@ -81,6 +81,35 @@ describe('an app link', () => {
     ['an encoded slash leaving the prefix', '/dravik_app%2f..%2fevil', false],
     ['an encoded slash in capitals', '/dravik_app/x%2F..%2Flogin', false],
     ['an encoded backslash', '/dravik_app/x%5c..%5clogin', false],
+    // Read as below the login page by a server that keeps the encoded slashes.
+    [
+      'encoded slashes out of the login page',
+      '/dravik_app/login/..%2F..%2Fdravik_app%2Fhome',
+      false,
+    ],
+    // The spellings servers read as the login page or the account service.
+    ['a front controller before the login page', '/dravik_app/index.php/login', false],
+    ['a front controller before the account service', '/dravik_app/index.php/api/set_token', false],
+    ['the login page by its script', '/dravik_app/login.php', false],
+    ['the login page by its file', '/dravik_app/login.html', false],
+    ['a dotless i (Unicode case folding)', '/dravik_app/log%C4%B1n', false],
+    ['a dotted capital I (Unicode case folding)', '/dravik_app/AP%C4%B0/set_token', false],
+    [
+      'fullwidth letters (NFKC)',
+      '/dravik_app/%EF%BD%8C%EF%BD%8F%EF%BD%87%EF%BD%89%EF%BD%8E',
+      false,
+    ],
+    ['a twice-encoded slash', '/dravik_app/x%252f..%252flogin', false],
+    ['a twice-encoded slash after the login page', '/dravik_app/login%252F', false],
+    ['a trailing dot', '/dravik_app/login.', false],
+    ['two trailing dots', '/dravik_app/login..', false],
+    ['an encoded trailing dot', '/dravik_app/login%2e', false],
+    ['a trailing blank', '/dravik_app/login%20', false],
+    ['an encoded question mark', '/dravik_app/api%3Fx', false],
+    ['an encoded hash', '/dravik_app/login%23', false],
+    ['a page in a folder with a dot', '/dravik_app/v1.2/berita', true],
+    ['a page whose file has an extension', '/dravik_app/berita/12.html', true],
+    ['a blank inside a name', '/dravik_app/berita%20baru', true],
   ])('%s', (_what, path, opens) => {
     expect(appLinkPage(`${origin}${path}`, origin)).toBe(opens ? `${origin}${path}` : undefined);
   });
@@ -97,6 +126,12 @@ describe("a notification's page", () => {
     ['the login page', { url: `${origin}/dravik_app/login` }, undefined],
     ['the login page in another spelling', { url: `${origin}/dravik_app//Login;x=1` }, undefined],
     ['the account service', { url: `${origin}/dravik_app/api` }, undefined],
+    [
+      'the login page behind a front controller',
+      { url: `${origin}/dravik_app/index.php/login` },
+      undefined,
+    ],
+    ['the login page with a dotless i', { url: `${origin}/dravik_app/log%C4%B1n` }, undefined],
     ['under another key', { link: page }, undefined],
     ['a hostile address', { url: 'javascript:alert(1)' }, undefined],
     ['no data', undefined, undefined],

@@ -46,32 +46,45 @@ export function appLinkPage(raw: unknown, origin: string): string | undefined {
 
 /**
  * The path as a lenient server may read it: decoded, `;` parameters dropped from each segment
- * (servlet containers), runs of slashes merged (nginx), dot segments resolved again. An encoded
- * separator or a control character has no one reading, so the path has none.
+ * (servlet containers), runs of slashes merged (nginx), dot segments resolved again. A spelling
+ * servers read in more than one way has no one reading, so the path has none: an encoded
+ * separator, `?`, `#` or `%` (a server or proxy that decodes twice, or decodes and passes the
+ * path on), anything but printable ASCII (Unicode case folding and NFKC), and a segment that
+ * ends in a dot or a blank (Windows servers drop them).
  */
 function serverPath(pathname: string): string | undefined {
-  if (/%(2f|5c)/i.test(pathname)) return undefined;
+  if (/%(2f|5c|3f|23|25)/i.test(pathname)) return undefined;
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
     return undefined;
   }
-  if (/[\u0000-\u001f\u007f\\]/.test(decoded)) return undefined;
+  if (/[^\u0020-\u007e]|\\/.test(decoded)) return undefined;
   const segments: string[] = [];
   for (const part of decoded.split('/')) {
     const segment = part.split(';')[0];
     if (segment === '..') segments.pop();
+    else if (/[. ]$/.test(segment) && segment !== '.') return undefined;
     else if (segment !== '' && segment !== '.') segments.push(segment);
   }
   const trailing = decoded.endsWith('/') && segments.length > 0 ? '/' : '';
   return `/${segments.join('/')}${trailing}`;
 }
 
-/** Excluded in any letter case, as a case-insensitive server would serve them. */
+/**
+ * Excluded in any letter case, as a case-insensitive server would serve them, and in the
+ * readings of servers that route by name alone (`login.php` for `login`) or take what follows
+ * a script as its own path (`index.php/login`, PHP's front controllers).
+ */
 function isExcluded(path: string): boolean {
-  const lower = path.toLowerCase();
-  return excludedPages.some((page) => lower === page || lower.startsWith(`${page}/`));
+  const segments = path.toLowerCase().split('/').filter(Boolean);
+  const last = segments.length - 1;
+  const readings = [segments, segments.filter((s, i) => i === last || !s.includes('.'))];
+  return readings.some((reading) => {
+    const read = `/${reading.map((segment) => segment.split('.')[0]).join('/')}`;
+    return excludedPages.some((page) => read === page || read.startsWith(`${page}/`));
+  });
 }
 
 /** The page a notification's data names, under its key: any portal page outside the exclusions. */

@@ -20,9 +20,13 @@
  * - `RNCWebView.createRNCWebViewBridge`: once `messagingEnabled` has been set, a
  *   WEB_MESSAGE_LISTENER named ReactNativeWebView is added to every frame of every document made
  *   after it, and never removed; its posts reach `onMessage` with no check of
- *   `messagingEnabled` (JS drops them while the app has no `onMessage`).
- *   `RNCWebViewClient.onPageStarted` runs `injectedJavaScriptBeforeContentLoaded`,
- *   `onPageFinished` runs `injectedJavaScript`, both in the main frame.
+ *   `messagingEnabled` (JS drops them while the app has no `onMessage`); with the app's patch a
+ *   frame's post (`isMainFrame` false) is dropped. `RNCWebViewClient.onPageStarted` runs
+ *   `injectedJavaScriptBeforeContentLoaded` as released; with the app's patch
+ *   `RNCWebView.applyDocumentStartScript` makes it a document-start script
+ *   (`WebViewCompat.addDocumentStartJavaScript`), run in the page's own world before any script
+ *   of the document, and a WebView without DOCUMENT_START_SCRIPT runs it nowhere.
+ *   `onPageFinished` runs `injectedJavaScript`, in the main frame.
  * - `RNCWebViewClient.doUpdateVisitedHistory` sends the only `onLoadingStart` (`onPageStarted`
  *   sends none), when a load commits to history (also a back step, a reload, a failed load's
  *   error page), with the committed address; `onPageFinished` sends `onLoadingFinish`;
@@ -43,7 +47,8 @@
  *   Android permission, which the system refuses at once when the manifest does not declare it
  *   and otherwise asks for with its own prompt the first time. With the app's patch, the
  *   `mediaCapturePermissionGrantType` "deny", or "grantIfSameHostElseDeny" for an origin of
- *   another host than the page's, is refused without asking.
+ *   another host than the page's, is refused without asking; with `mediaCaptureOrigin` set,
+ *   `request.getOrigin()` and the page on screen (`getUrl()`) must both be that origin.
  * - `RNCWebChromeClient.onCreateWindow`, called as `setSupportMultipleWindows` is on (else the
  *   new window's address loads in this view as a link): with `hasOnOpenWindowEvent` the new
  *   window's every `shouldOverrideUrlLoading` is sent as `onOpenWindow` with `targetUrl` only
@@ -74,10 +79,12 @@
  * - `createWebViewWithConfiguration`: window.open sends `onOpenWindow` with any target,
  *   `javascript:` and the empty one included (or loads it here, without a listener), and
  *   answers with no window: the page's `window.open` gives null.
- * - `resetupScripts`: `injectedJavaScriptBeforeContentLoaded` at every main document's start;
- *   while `messagingEnabled`, the bridge's user script and its handler, and
- *   `injectedJavaScript` at the document's end. `userContentController:didReceiveScriptMessage:`
- *   sends `onMessage` while the handler is there.
+ * - `resetupScripts`: `injectedJavaScriptBeforeContentLoaded` at every main document's start,
+ *   in the page's world (no content world is given); while `messagingEnabled`, the bridge's
+ *   user script and its handler (`window.webkit.messageHandlers.ReactNativeWebView`, in every
+ *   frame), and `injectedJavaScript` at the document's end.
+ *   `userContentController:didReceiveScriptMessage:` sends `onMessage` while the handler is
+ *   there; with the app's patch only for the main frame (`frameInfo.isMainFrame`).
  * - Both: window.open without a user's tap opens nothing unless
  *   `javaScriptCanOpenWindowsAutomatically` is set.
  * - `decidePolicyForNavigationResponse`: `onHttpError` for the main frame; an attachment or a
@@ -103,6 +110,8 @@
  *   installed source (see patches/): an empty `clearCache:` clears nothing.
  * - `requestMediaCapturePermissionForOrigin`: "grantIfSameHostElseDeny" grants an origin of the
  *   page's host and refuses any other, "deny" refuses, "prompt" leaves it to WebKit's prompt;
+ *   with the app's patch and `mediaCaptureOrigin` set, the origin, the asking frame's
+ *   `securityOrigin` and the page on screen (`webView.URL`) must all be that origin;
  *   once granted, iOS itself asks the first time, with the Info.plist's usage text.
  * - `webViewWebContentProcessDidTerminate` sends `onContentProcessDidTerminate`; the view stays
  *   usable with its history, and a reload or a new load starts a new content process.
@@ -194,6 +203,15 @@ function androidWait(answerMs: number, overshootMs: number): { waited: number; a
 
 const webAddress = (url: string) => /^https?:/i.test(url);
 
+/** Scheme, host and port, as both phones' origins compare. */
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
 const installedSource = (file: string) =>
   readFileSync(require.resolve(`react-native-webview/apple/${file}`), 'utf8');
 
@@ -247,6 +265,42 @@ function androidMediaFollowsGrantType(): boolean {
     'utf8',
   );
   return /if \(!mayAskForMedia\(request\.getOrigin\(\)\)\)/.test(source);
+}
+
+const androidSource = (file: string) =>
+  readFileSync(
+    require.resolve(
+      `react-native-webview/android/src/main/java/com/reactnativecommunity/webview/${file}`,
+    ),
+    'utf8',
+  );
+
+/**
+ * Where the installed RNCWebView puts `injectedJavaScriptBeforeContentLoaded`: as a document-start
+ * script where the WebView has the feature and nowhere without it (the app's patch), or at
+ * `onPageStarted` (the library as released).
+ */
+function androidStartScript(): 'documentStart' | 'pageStarted' {
+  return /addDocumentStartJavaScript\(/.test(androidSource('RNCWebView.java'))
+    ? 'documentStart'
+    : 'pageStarted';
+}
+
+/**
+ * Whether the installed sources decide the camera and microphone by `mediaCaptureOrigin` (the
+ * app's patch): the asking origin and the page on screen must both be it, scheme, host and port.
+ */
+function mediaFollowsOrigin(os: Os): boolean {
+  return os === 'android'
+    ? /mediaCaptureOrigin/.test(androidSource('RNCWebChromeClient.java'))
+    : /_mediaCaptureOrigin\.length > 0/.test(installedSource('RNCWebViewImpl.m'));
+}
+
+/** Whether the installed bridge drops what a frame posts (the app's patch). */
+function framePostsDropped(os: Os): boolean {
+  return os === 'android'
+    ? /if \(!isMainFrame\) return;/.test(androidSource('RNCWebView.java'))
+    : /_onMessage && message\.frameInfo\.isMainFrame/.test(installedSource('RNCWebViewImpl.m'));
 }
 
 let declared: string[] | undefined;
@@ -446,11 +500,17 @@ export class NativeEngine {
     this.bridged = this.os === 'android' ? this.bridgeMade : this.props.messagingEnabled === true;
     this.page = new FakePage(url, {
       post: this.bridged ? (data) => this.post(data) : undefined,
+      webKit: this.os === 'ios',
       open: (to) => this.openWindow(to, 'script', this.activation),
       activation: () => this.activation,
     });
     const start = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (typeof start === 'string') this.page.run(start);
+    // Android as patched: a WebView without DOCUMENT_START_SCRIPT runs no start script at all.
+    const runs =
+      this.os === 'ios' ||
+      androidStartScript() === 'pageStarted' ||
+      this.world.documentStartScripts;
+    if (runs && typeof start === 'string') this.page.run(start);
   }
 
   /** The document has loaded: iOS runs `injectedJavaScript` only while messaging is on. */
@@ -460,9 +520,12 @@ export class NativeEngine {
     if (runs && typeof end === 'string') this.page?.run(end);
   }
 
-  /** A script of the page on screen posts to the app, as far as the bridge is there. */
-  pagePost(data: string) {
-    if (this.bridged) this.post(data);
+  /** A script of the page on screen, or of a frame in it, posts to the app. */
+  pagePost(data: string, frame = false) {
+    if (!this.bridged) return;
+    // Android gives every frame the object, iOS every frame the handler.
+    if (frame && framePostsDropped(this.os)) return;
+    this.post(data);
   }
 
   /**
@@ -551,6 +614,9 @@ export class NativeEngine {
     { isTopFrame = true, redirect = false, hasTargetFrame = true } = {},
   ): void {
     if (!this.alive) return;
+    const behind = this.world.frameFormBehind;
+    if (how === 'back' && behind !== undefined && this.os === 'ios')
+      return this.frameResubmit(behind);
     // A reload or a step back to a page that came from a form sends the form again.
     const target = how === 'reload' ? this.index : how === 'back' ? this.index - 1 : -1;
     const resends = isTopFrame && !redirect && this.fromForm[target] === true;
@@ -585,6 +651,23 @@ export class NativeEngine {
       return;
     }
     this.respond(url, how);
+  }
+
+  /**
+   * iOS: a frame reloads, or steps back to, the answer to its own form: WebKit asks about the
+   * frame's navigation alone, as "formresubmit", and the page on screen stays.
+   */
+  frameResubmit(url: string) {
+    const answer = this.ask({
+      ...this.base(this.url),
+      url,
+      navigationType: 'formresubmit',
+      isTopFrame: false,
+      mainDocumentURL: this.url,
+    });
+    if (answer !== true) return;
+    this.world.log.push(`frame sent again ${url}`);
+    this.world.frameFormBehind = undefined;
   }
 
   /** iOS: a frame's response, whose attachment is reported as the page's own would be. */
@@ -770,6 +853,17 @@ export class NativeEngine {
 
   /** A page of `origin` (the page itself or a frame of it) asks for the camera or microphone. */
   askForMedia(origin: string, kinds: MediaKind[]): boolean {
+    const allowed = this.props.mediaCaptureOrigin as string | undefined;
+    if (allowed !== undefined && mediaFollowsOrigin(this.os)) {
+      const same = (address: string) => sameOrigin(address, allowed);
+      if (!same(origin) || !same(this.url)) return false;
+      if (this.os === 'ios') return kinds.every((kind) => this.world.systemGrants(kind));
+      return kinds.every(
+        (kind) =>
+          declaredAndroidPermissions().includes(mediaPermissions[kind]) &&
+          this.world.systemGrants(kind),
+      );
+    }
     const grantType =
       (this.props.mediaCapturePermissionGrantType as string | undefined) ?? 'prompt';
     const sameHost = new URL(origin).hostname === new URL(this.url).hostname;
@@ -820,6 +914,10 @@ export class NativeWebViews {
   private readonly mediaGranted = new Set<MediaKind>();
   /** What the user answers the system's prompt. */
   userAllowsMedia = true;
+  /** iOS: the step back is a frame's, to the answer of its form at this address. */
+  frameFormBehind: string | undefined = undefined;
+  /** Android: the WebView has DOCUMENT_START_SCRIPT (every current one does). */
+  documentStartScripts = true;
 
   /** The system's own prompt, asked the first time only, with the app's usage text on iOS. */
   systemGrants(kind: MediaKind): boolean {
@@ -864,6 +962,8 @@ export class NativeWebViews {
     this.mediaPrompts.length = 0;
     this.mediaGranted.clear();
     this.userAllowsMedia = true;
+    this.documentStartScripts = true;
+    this.frameFormBehind = undefined;
     this.decisions.clear();
     this.cleared.length = 0;
     this.lateDecisions = 0;
@@ -1067,6 +1167,16 @@ export class NativeWebViews {
   /** The page's own script posts each message to the app, in order. */
   pagePosts(...messages: string[]) {
     return this.run((engine) => messages.forEach((data) => engine.pagePost(data)));
+  }
+
+  /** iOS: a frame's own script reloads the answer to the frame's form. */
+  frameReloadsForm(url: string) {
+    return this.run((engine) => engine.frameResubmit(url));
+  }
+
+  /** A frame's script posts each message to the app. */
+  framePosts(...messages: string[]) {
+    return this.run((engine) => messages.forEach((data) => engine.pagePost(data, true)));
   }
 
   crash() {

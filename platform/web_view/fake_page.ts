@@ -15,6 +15,12 @@ const { implForWrapper } = require('jsdom/lib/jsdom/living/generated/utils') as 
 export interface PageBridge {
   /** `window.ReactNativeWebView.postMessage`, when the document has the bridge. */
   post?(data: string): void;
+  /**
+   * iOS: the bridge is WebKit's handler `window.webkit.messageHandlers.ReactNativeWebView`, with
+   * the library's wrapper, which sends `String(data)` (`apple/RNCWebViewImpl.m
+   * setMessagingEnabled:`), as a user script before the app's.
+   */
+  webKit?: boolean;
   /** What the browser does for `window.open`: a window object, or null for none. */
   open(url: string): object | null;
   /** `navigator.userActivation.isActive`: the user activated the page a moment ago. */
@@ -32,10 +38,16 @@ export class FakePage {
       virtualConsole: new VirtualConsole(),
     }).window;
     const { post } = bridge;
-    if (post)
-      (this.window as unknown as Record<string, unknown>).ReactNativeWebView = {
-        postMessage: (data: unknown) => post(String(data)),
-      };
+    const global = this.window as unknown as Record<string, unknown>;
+    if (post && bridge.webKit) {
+      global.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: post } } };
+      this.run(`window.ReactNativeWebView = window.ReactNativeWebView || {};
+window.ReactNativeWebView.postMessage = function (data) {
+  window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
+};`);
+    } else if (post) {
+      global.ReactNativeWebView = { postMessage: (data: unknown) => post(String(data)) };
+    }
     this.window.open = ((to?: string) => bridge.open(to ?? '')) as DOMWindow['open'];
     const { activation } = bridge;
     if (activation) {

@@ -1,5 +1,6 @@
 // The portal's web view: its shared handle, the layer and panes that show it, and their rules.
 import type { Subscription } from '../subscription';
+import { UserTap } from './navigation';
 
 /** What the open web view lets the handle do; the pane provides it while it is open. */
 export interface WebViewController {
@@ -58,6 +59,8 @@ export class WebViewHandle {
   private loadWaiting: string | undefined;
   /** The session end under way in this web view, until it has answered. */
   private endingNow: Promise<unknown> | undefined;
+  /** The user's last tap in the page, told by its watcher: it lets one address out. */
+  readonly userTap = new UserTap();
 
   constructor(
     private readonly onRelease: (handle: WebViewHandle) => void,

@@ -1,13 +1,17 @@
 import { FakeDocuments, FakeToaster, settle } from '../testing/fakes';
-import { PageFiles } from './page_files';
+import { maxPageFilesPerMinute, PageFiles } from './page_files';
 
 const token = 'morvane-uji';
+
+type Message = { kind: string; id?: number; name?: string; type?: string; data?: string };
 
 function setUp() {
   const documents = new FakeDocuments();
   const toaster = new FakeToaster();
   const files = new PageFiles(documents, toaster, { token, maxBytes: 8, pieceBytes: 3 });
-  const post = (message: object) => files.take(JSON.stringify({ token, ...message }));
+  // The script's own spelling: the token first, then the kind.
+  const post = (message: Message, now?: number) =>
+    files.take(JSON.stringify({ morvane: token, ...message }), now);
   const toasts = () => toaster.shown.map((toast) => toast.text);
   return { documents, post, toasts, files };
 }
@@ -26,7 +30,7 @@ describe("the app's end of page-made files", () => {
     expect(toasts()).toEqual([]);
   });
 
-  it.each<[string, object[], string]>([
+  it.each<[string, Message[], string]>([
     [
       'a piece larger than the script sends',
       [{ kind: 'piece', id: 1, data: btoa('abcd') }],
@@ -41,7 +45,7 @@ describe("the app's end of page-made files", () => {
   ])('gives up %s and says so', async (_, messages, text) => {
     const { documents, post, toasts } = setUp();
     post({ kind: 'start', id: 1, name: 'x.csv' });
-    messages.forEach(post);
+    messages.forEach((message) => post(message));
     post({ kind: 'end', id: 1 });
     await settle();
     expect(documents.received.map((file) => file.finished)).toEqual([false]);
@@ -51,7 +55,8 @@ describe("the app's end of page-made files", () => {
   it('leaves other messages to the page and keeps only the newest file of a page', async () => {
     const { documents, post, files } = setUp();
     expect(files.take('not json')).toBe(false);
-    expect(files.take(JSON.stringify({ token: 'tebakan', kind: 'start', id: 1 }))).toBe(false);
+    expect(files.take(JSON.stringify({ morvane: 'tebakan', kind: 'start', id: 1 }))).toBe(false);
+    expect(files.take(JSON.stringify({ kind: 'start', morvane: token, id: 1 }))).toBe(false);
     expect(files.take(JSON.stringify(null))).toBe(false);
     post({ kind: 'start', id: 1, name: 'lama.csv' });
     post({ kind: 'start', id: 2, name: 'baru.csv' });
@@ -63,6 +68,26 @@ describe("the app's end of page-made files", () => {
     expect(documents.received.map(({ name, text, finished }) => [name, text, finished])).toEqual([
       ['lama.csv', '', false],
       ['baru.csv', 'new', true],
+    ]);
+  });
+
+  it('refuses a message longer than a piece unread, and more files a minute than a page makes', async () => {
+    const { documents, post, files } = setUp();
+    const long = JSON.stringify({ morvane: token, kind: 'start', id: 1, name: 'x'.repeat(2000) });
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(files.take(long)).toBe(false);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    for (let id = 1; id <= maxPageFilesPerMinute + 1; id++) {
+      post({ kind: 'start', id, name: `${id}.csv` }, 1000 * id);
+      post({ kind: 'end', id }, 1000 * id);
+    }
+    post({ kind: 'start', id: 9, name: 'nanti.csv' }, 61_000 + 1000);
+    post({ kind: 'end', id: 9 }, 61_000 + 1000);
+    await settle();
+    expect(documents.received.map((file) => file.name)).toEqual([
+      ...Array.from({ length: maxPageFilesPerMinute }, (_, i) => `${i + 1}.csv`),
+      'nanti.csv',
     ]);
   });
 });

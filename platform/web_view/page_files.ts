@@ -10,8 +10,10 @@ export const maxPageFileBytes = 20 * 1024 * 1024;
 /** About 256 KB of base64 text per message across the bridge. */
 export const pageFilePieceBytes = 192 * 1024;
 
+/** Files a page may hand over in a minute: a few exports in a row, never a flood. */
+export const maxPageFilesPerMinute = 5;
+
 interface Message {
-  token?: unknown;
   kind?: unknown;
   id?: unknown;
   name?: unknown;
@@ -34,6 +36,10 @@ export class PageFiles {
   readonly script: string;
   /** One file at a time: a page that starts another has given up the one before. */
   private incoming: { id: number; file: IncomingFile; bytes: number } | undefined;
+  /** What every message of the script starts with; nothing longer than a piece is read. */
+  private readonly head: string;
+  private readonly maxChars: number;
+  private started: number[] = [];
 
   constructor(
     private readonly documents: Documents,
@@ -46,22 +52,26 @@ export class PageFiles {
   ) {
     this.config = { token, maxBytes, pieceBytes };
     this.script = pageFilesScript(this.config);
+    this.head = `{"morvane":${JSON.stringify(token)},"kind":`;
+    this.maxChars = (pieceBytes / 3) * 4 + 1024;
   }
 
   /** Whether the message was one of the script's; anything else is left to the caller. */
-  take(data: string): boolean {
+  take(data: string, now = Date.now()): boolean {
+    if (data.length > this.maxChars || !data.startsWith(this.head)) return false;
     let message: Message;
     try {
       message = JSON.parse(data);
     } catch {
-      return false;
+      return true;
     }
-    if (typeof message !== 'object' || message === null) return false;
-    if (message.token !== this.config.token) return false;
+    if (typeof message !== 'object' || message === null) return true;
     const id = typeof message.id === 'number' ? message.id : 0;
     switch (message.kind) {
       case 'start':
         this.incoming?.file.abort();
+        this.incoming = undefined;
+        if (!this.mayStart(now)) break;
         this.incoming = {
           id,
           file: this.documents.receive({ name: text(message.name), type: text(message.type) }),
@@ -80,6 +90,14 @@ export class PageFiles {
       default:
         this.fail(id, new DocumentError('failed', 'the page could not read its own file'));
     }
+    return true;
+  }
+
+  // The script gives one file per tap; this holds should a page ever pass for the script.
+  private mayStart(now: number): boolean {
+    this.started = this.started.filter((at) => now - at < 60_000);
+    if (this.started.length >= maxPageFilesPerMinute) return false;
+    this.started.push(now);
     return true;
   }
 

@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { pageFilesScript } from './page_files_script';
+import { FakePage } from './fake_page';
+import { pageFileActivationMs, pageFilesScript } from './page_files_script';
 
 type Posted = {
   kind: string;
   id: number;
-  token: string;
+  morvane: string;
   name?: string;
   type?: string;
   data?: string;
@@ -14,28 +14,29 @@ type Posted = {
 
 const token = 'morvane-test';
 let posted: Posted[];
-let window: JSDOM['window'];
+let page: FakePage;
+let window: FakePage['window'];
 let document: Document;
 
-/** A page as the web view shows it, with the script injected once it has loaded. */
-function loadPage(config: { maxBytes?: number; pieceBytes?: number } = {}) {
+/** A page as the web view shows it, with the script injected at its start. */
+function loadPage(
+  config: { maxBytes?: number; pieceBytes?: number } = {},
+  engine: { activation?: () => boolean; now?: () => number } = {},
+) {
   posted = [];
-  const dom = new JSDOM('<!doctype html><body></body>', {
-    url: 'https://portal.morvane.example/dravik_app/nilai',
-    runScripts: 'outside-only',
-    // A link left to the page would navigate, which jsdom only complains about.
-    virtualConsole: new VirtualConsole(),
+  page = new FakePage('https://portal.morvane.example/dravik_app/nilai', {
+    post: (text) => posted.push(JSON.parse(text)),
+    open: () => null,
+    activation: engine.activation,
   });
-  window = dom.window;
+  window = page.window;
   document = window.document;
+  if (engine.now) window.Date.now = engine.now;
   // jsdom has no object URLs; the page's browser does.
   let nextBlob = 0;
   window.URL.createObjectURL = () => `blob:https://portal.morvane.example/${++nextBlob}`;
   window.URL.revokeObjectURL = () => undefined;
-  Object.assign(window, {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
-  });
-  window.eval(
+  page.run(
     pageFilesScript({
       token,
       maxBytes: config.maxBytes ?? 1024,
@@ -67,7 +68,10 @@ function link(href: string, download: string | null = 'rekap.csv') {
   return a;
 }
 
-const tap = (element: Element) =>
+/** The user's tap, trusted as a browser makes it. */
+const tap = (element: Element) => page.user('click', element);
+/** A script's click, which no user made. */
+const scriptTap = (element: Element) =>
   element.dispatchEvent(new window.MouseEvent('click', { bubbles: true, cancelable: true }));
 
 describe('files a page makes', () => {
@@ -81,7 +85,7 @@ describe('files a page makes', () => {
       { name: 'rekap.csv', type: 'text/csv', text: 'a,b\n1,2\n', pieces: 3 },
     ]);
     expect(posted.at(-1)?.kind).toBe('end');
-    expect(posted.every((message) => message.token === token)).toBe(true);
+    expect(posted.every((message) => message.morvane === token)).toBe(true);
   });
 
   it('reads a blob the page revoked as soon as it clicked its link in no document', async () => {
@@ -89,6 +93,7 @@ describe('files a page makes', () => {
     const blob = new window.Blob(['Nama;Nilai\nAni;90\n'], { type: 'text/csv' });
     const address = window.URL.createObjectURL(blob);
     const a = link(address, 'nilai.csv');
+    page.user('click', page.button());
     a.click();
     window.URL.revokeObjectURL(address);
     await settled();
@@ -129,15 +134,13 @@ describe('files a page makes', () => {
     ],
     [
       'a click made by a script with no tap of the user behind it',
-      () => {
-        Object.defineProperty(window.navigator, 'userActivation', {
-          value: { isActive: false },
-          configurable: true,
-        });
-        return link(window.URL.createObjectURL(new window.Blob(['x'])));
+      () => link(window.URL.createObjectURL(new window.Blob(['x']))),
+      (a) => {
+        a.remove();
+        a.click();
       },
-      (a) => a.click(),
     ],
+    ['a click a script dispatches on a link in the page', () => link('data:,x'), scriptTap],
   ])('leaves %s alone', async (_, make, activate) => {
     loadPage();
     const a = make();
@@ -147,13 +150,30 @@ describe('files a page makes', () => {
     expect(posted).toEqual([]);
   });
 
-  it('is set up once, however often the page is injected into', async () => {
-    loadPage();
-    window.eval(pageFilesScript({ token: 'other', maxBytes: 1024, pieceBytes: 3 }));
-    const a = link(`data:text/plain;base64,${btoa('abc')}`);
-    document.body.append(a);
-    tap(a);
+  it("gives one file for one tap, and another only after the user's next tap", async () => {
+    loadPage({ pieceBytes: 300 });
+    const made = () => link(window.URL.createObjectURL(new window.Blob(['x'])), 'a.csv');
+    page.user('click', page.button());
+    made().click();
+    made().click();
     await settled();
-    expect(posted.map((message) => message.token)).toEqual([token, token, token]);
+    expect(received()).toHaveLength(1);
+    page.user('keydown', document.body, { key: 'Enter' });
+    made().click();
+    await settled();
+    expect(received()).toHaveLength(2);
+  });
+
+  it.each([
+    ['has gone on longer than a browser gives it', pageFileActivationMs + 1, true],
+    ['is over by the engine', 10, false],
+  ])("refuses a page's click where the user's tap %s", async (_, later, engineActive) => {
+    let clock = 1000;
+    loadPage({}, { now: () => clock, activation: () => engineActive });
+    page.user('click', page.button());
+    clock += later;
+    link('data:,x').click();
+    await settled();
+    expect(posted).toEqual([]);
   });
 });

@@ -4,12 +4,16 @@
  * anything with such a link on its own: Android's download listener drops addresses that are
  * not http(s), iOS's download event carries only the address, which the app cannot read.
  *
- * Injected into the main frame. A link the user tapped, or one the page clicks while the user's
- * tap is still active (the usual `a.click()` on a link it just made), is read in the page and
- * posted in pieces of at most `pieceBytes`, base64 in JSON, each with the pane's token: no other
- * page knows it. A blob is taken when its address is made, since pages revoke it right after
- * the click. A file over `maxBytes` is only announced, so that the app can say so.
+ * Injected into the main frame at the document's start (see page_kit.ts). A link the user
+ * tapped, or one the page clicks while the user's tap is still fresh (the usual `a.click()` on a
+ * link it just made), is read in the page and posted in pieces of at most `pieceBytes`, base64
+ * in JSON, each after the pane's token: no page script sees the token, which lives in this
+ * closure only. One tap gives one file. A blob is taken when its address is made, since pages
+ * revoke it right after the click. A file over `maxBytes` is only announced, so that the app can
+ * say so.
  */
+import { pageScript } from './page_kit';
+
 export interface PageFilesConfig {
   token: string;
   maxBytes: number;
@@ -17,109 +21,145 @@ export interface PageFilesConfig {
   pieceBytes: number;
 }
 
-const watcher = `function watchPageFiles(config) {
-  if (window.__morvanePageFiles) return;
-  window.__morvanePageFiles = true;
-  var pieceChars = config.pieceBytes / 3 * 4;
-  var blobs = {};
-  var serial = 0;
-  var create = URL.createObjectURL;
-  var revoke = URL.revokeObjectURL;
-  URL.createObjectURL = function (object) {
-    var address = create.apply(URL, arguments);
-    if (typeof Blob !== 'undefined' && object instanceof Blob) blobs[address] = object;
-    return address;
-  };
-  URL.revokeObjectURL = function (address) {
-    delete blobs[address];
-    return revoke.apply(URL, arguments);
-  };
-  function post(message) {
-    message.token = config.token;
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
-  }
-  function start(name, type, size) {
-    var id = ++serial;
-    if (size > config.maxBytes) { post({ kind: 'tooLarge', id: id }); return 0; }
-    post({ kind: 'start', id: id, name: name, type: type, size: size });
-    return id;
-  }
-  function sendBlob(name, blob) {
-    var id = start(name, blob.type, blob.size);
-    if (!id) return;
-    var at = 0;
-    (function next() {
-      if (at >= blob.size) return post({ kind: 'end', id: id });
-      var reader = new FileReader();
-      reader.onload = function () {
-        var text = String(reader.result);
-        post({ kind: 'piece', id: id, data: text.slice(text.indexOf(',') + 1) });
-        next();
-      };
-      reader.onerror = function () { post({ kind: 'failed', id: id }); };
-      reader.readAsDataURL(blob.slice(at, at += config.pieceBytes));
-    })();
-  }
-  function sendData(name, address) {
-    var comma = address.indexOf(',');
-    var meta = address.slice(5, comma < 0 ? 5 : comma).split(';');
-    var payload = comma < 0 ? '' : address.slice(comma + 1);
-    var type = meta[0] || 'text/plain';
-    if (meta.indexOf('base64') < 0) {
-      var text;
-      try { text = decodeURIComponent(payload); } catch (e) { text = payload; }
-      return sendBlob(name, new Blob([text], { type: type }));
-    }
-    payload = payload.replace(/\\s+/g, '');
-    var id = start(name, type, Math.floor(payload.length * 3 / 4));
-    if (!id) return;
-    for (var at = 0; at < payload.length; at += pieceChars) {
-      post({ kind: 'piece', id: id, data: payload.slice(at, at + pieceChars) });
-    }
-    post({ kind: 'end', id: id });
-  }
-  function send(link) {
-    var address = link.href;
-    var name = link.getAttribute('download') || '';
-    if (/^data:/i.test(address)) return sendData(name, address);
-    if (blobs[address]) return sendBlob(name, blobs[address]);
-    fetch(address).then(function (response) { return response.blob(); }).then(
-      function (blob) { sendBlob(name, blob); },
-      function () { post({ kind: 'failed', id: 0 }); }
-    );
-  }
-  function pageFile(link) {
-    return !!link && link.hasAttribute && link.hasAttribute('download') &&
-      /^(blob|data):/i.test(link.href || '');
-  }
-  function userAsked(event) {
-    if (event && event.isTrusted) return true;
-    var activation = navigator.userActivation;
-    return !activation || activation.isActive;
-  }
-  window.addEventListener('click', function (event) {
-    if (event.defaultPrevented) return;
-    var target = event.target;
-    var link = target && target.closest ? target.closest('a[download]') : null;
-    if (!pageFile(link) || !userAsked(event)) return;
-    event.preventDefault();
-    send(link);
-  });
-  var click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function () {
-    // A link in no document sends its click nowhere the listener could hear it.
-    if (!this.isConnected && pageFile(this)) {
-      if (userAsked()) send(this);
-      return;
-    }
-    return click.apply(this, arguments);
-  };
+/** How long after the user's tap a page's own click still counts as the user's: a browser's. */
+export const pageFileActivationMs = 5000;
+
+/** The engine's functions the script needs, taken at its start. */
+const engine = `var Reader = FileReader, BlobType = Blob, base64 = atob;
+var readData = method(FileReader.prototype, 'readAsDataURL');
+var readResult = getter(FileReader.prototype, 'result');
+var slice = method(Blob.prototype, 'slice');
+var blobSize = getter(Blob.prototype, 'size'), blobType = getter(Blob.prototype, 'type');
+var hrefOf = getter(HTMLAnchorElement.prototype, 'href');
+var attribute = method(Element.prototype, 'getAttribute');
+var hasAttribute = method(Element.prototype, 'hasAttribute');
+var closest = method(Element.prototype, 'closest');
+var connected = getter(Node.prototype, 'isConnected');
+var prevented = getter(Event.prototype, 'defaultPrevented');
+var preventDefault = method(Event.prototype, 'preventDefault');
+var textSlice = method(String.prototype, 'slice'), indexOf = method(String.prototype, 'indexOf');
+var replace = method(String.prototype, 'replace');
+var test = method(RegExp.prototype, 'test'), decode = decodeURIComponent, floor = Math.floor;
+var pageFetch = window.fetch, then = method(Promise.prototype, 'then');
+var responseBlob = window.Response && method(Response.prototype, 'blob');
+var activationGet = getter(navigator, 'userActivation');
+var activation = activationGet ? apply(activationGet, navigator, []) : method(navigator, 'userActivation');
+var isActive = activation && getter(activation, 'isActive');
+var URLs = URL, create = URL.createObjectURL, revoke = URL.revokeObjectURL;
+var blobs = Object.create(null);`;
+
+/** The user's taps and keys, seen before the page's listeners; one file per activation. */
+const activations = `var activatedAt = -Infinity;
+function activated(event) { if (event.isTrusted) activatedAt = now(); }
+listen(window, 'click', activated, true);
+listen(window, 'keydown', activated, true);
+function userAsked() {
+  if (now() - activatedAt > ${pageFileActivationMs}) return false;
+  // Where the engine keeps the user's activation, it has the last word.
+  if (isActive && !apply(isActive, activation, [])) return false;
+  activatedAt = -Infinity;
+  return true;
 }`;
 
+/** The messages, text put together by hand after the token. */
+const messages = `var head = '{"morvane":' + quote(config.token) + ',"kind":';
+var serial = 0;
+function send(kind, id, rest) { post(head + '"' + kind + '","id":' + id + (rest || '') + '}'); }
+function text(value) { return typeof value === 'string' ? value : ''; }
+function start(name, type, size) {
+  var id = ++serial;
+  if (size > config.maxBytes) { send('tooLarge', id); return 0; }
+  send('start', id, ',"name":' + quote(text(name)) + ',"type":' + quote(text(type)) +
+    ',"size":' + size);
+  return id;
+}`;
+
+const readers = `var pieceChars = config.pieceBytes / 3 * 4;
+function sendBlob(name, blob) {
+  var size = apply(blobSize, blob, []);
+  var id = start(name, apply(blobType, blob, []), size);
+  if (!id) return;
+  var at = 0;
+  (function next() {
+    if (at >= size) return send('end', id);
+    var reader = new Reader();
+    listen(reader, 'load', function () {
+      var data = text(apply(readResult, reader, []));
+      send('piece', id, ',"data":' + quote(apply(textSlice, data, [apply(indexOf, data, [',']) + 1])));
+      next();
+    }, false);
+    listen(reader, 'error', function () { send('failed', id); }, false);
+    var piece = apply(slice, blob, [at, at += config.pieceBytes]);
+    apply(readData, reader, [piece]);
+  })();
+}
+function sendData(name, address) {
+  var comma = apply(indexOf, address, [',']);
+  var meta = apply(textSlice, address, [5, comma < 0 ? 5 : comma]);
+  var payload = comma < 0 ? '' : apply(textSlice, address, [comma + 1]);
+  var semicolon = apply(indexOf, meta, [';']);
+  var type = (semicolon < 0 ? meta : apply(textSlice, meta, [0, semicolon])) || 'text/plain';
+  if (!apply(test, /(^|;)base64(;|$)/i, [meta])) {
+    var decoded;
+    try { decoded = decode(payload); } catch (e) { decoded = payload; }
+    return sendBlob(name, new BlobType([decoded], { type: type }));
+  }
+  payload = apply(replace, payload, [/\\s+/g, '']);
+  var id = start(name, type, floor(payload.length * 3 / 4));
+  if (!id) return;
+  for (var at = 0; at < payload.length; at += pieceChars) {
+    send('piece', id, ',"data":' + quote(apply(textSlice, payload, [at, at + pieceChars])));
+  }
+  send('end', id);
+}`;
+
+const links = `URLs.createObjectURL = function createObjectURL(object) {
+  var address = apply(create, URLs, arguments);
+  if (object instanceof BlobType) blobs[address] = object;
+  return address;
+};
+URLs.revokeObjectURL = function revokeObjectURL(address) {
+  delete blobs[address];
+  return apply(revoke, URLs, arguments);
+};
+function take(link) {
+  var address = apply(hrefOf, link, []);
+  var name = apply(attribute, link, ['download']) || '';
+  if (apply(test, /^data:/i, [address])) return sendData(name, address);
+  if (blobs[address]) return sendBlob(name, blobs[address]);
+  apply(then, apply(then, pageFetch(address), [function (response) {
+    return apply(responseBlob, response, []);
+  }]), [function (blob) { sendBlob(name, blob); }, function () { send('failed', 0); }]);
+}
+function pageFile(link) {
+  return apply(hasAttribute, link, ['download']) &&
+    apply(test, /^(blob|data):/i, [apply(hrefOf, link, [])]);
+}
+function downloadLink(target) {
+  try { return apply(closest, target, ['a[download]']); } catch (e) { return null; }
+}
+listen(window, 'click', function (event) {
+  if (apply(prevented, event, [])) return;
+  var link = downloadLink(targetOf(event));
+  if (!link || !pageFile(link) || !event.isTrusted || !userAsked()) return;
+  apply(preventDefault, event, []);
+  take(link);
+}, false);
+var click = HTMLAnchorElement.prototype.click;
+HTMLAnchorElement.prototype.click = function click_() {
+  // A link in no document sends its click nowhere the listener could hear it.
+  if (!apply(connected, this, []) && pageFile(this)) {
+    if (userAsked()) take(this);
+    return;
+  }
+  return apply(click, this, arguments);
+};`;
+
 export function pageFilesScript(config: PageFilesConfig): string {
-  return `(function () {
-${watcher}
-try { watchPageFiles(${JSON.stringify(config)}); } catch (e) {}
-})();
-true;`;
+  return pageScript(`var config = ${JSON.stringify(config)};
+${engine}
+${activations}
+${messages}
+${readers}
+${links}`);
 }

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import type { Services } from '../services';
-import { decideNavigation, isWebAddress, openInAnotherApp, UserTap } from './navigation';
+import { decideNavigation, isWebAddress, openInAnotherApp, type UserTap } from './navigation';
 import { PageFiles } from './page_files';
 import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher';
 
@@ -12,11 +12,11 @@ import { newWatcherToken, readPageReport, tapWatcherScript } from './tap_watcher
  * it makes. Gives the pane the scripts to inject, the reader of the page's messages, and the
  * navigation decision with the tap rule in it; `load` takes a window's address into the pane.
  */
-export function usePageReports(services: Services, load: (address: string) => void) {
-  const taps = useRef(new UserTap()).current;
+export function usePageReports(services: Services, load: (address: string) => void, taps: UserTap) {
   const [watcher] = useState(() => {
     const token = newWatcherToken();
-    return { token, script: tapWatcherScript(token, { emptyWindows: Platform.OS === 'ios' }) };
+    const options = { emptyWindows: Platform.OS === 'ios' };
+    return { token, options, script: tapWatcherScript(token, options) };
   });
   const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
 
@@ -39,7 +39,7 @@ export function usePageReports(services: Services, load: (address: string) => vo
 
   const onMessage: WebViewProps['onMessage'] = ({ nativeEvent }) => {
     if (pageFiles.take(nativeEvent.data)) return;
-    const report = readPageReport(nativeEvent.data, watcher.token);
+    const report = readPageReport(nativeEvent.data, watcher.token, watcher.options);
     if (report?.kind === 'tap') taps.tapped();
     else if (report?.kind === 'open') openWindow(report.url);
   };
@@ -48,11 +48,10 @@ export function usePageReports(services: Services, load: (address: string) => vo
     decide,
     openWindow,
     onMessage,
-    /** Injected before the page's own scripts. */
-    startScript: watcher.script,
-    // Android may run the watcher given at the page's start after the page's own scripts: at
-    // its end it has a second chance, and it starts once.
-    endScript:
-      Platform.OS === 'android' ? `${pageFiles.script}\n${watcher.script}` : pageFiles.script,
+    /**
+     * Injected at the document's start, before the page's own scripts, on both phones (Android
+     * through the app's patch of the library, which injects nothing where it cannot be first).
+     */
+    startScript: `${watcher.script}\n${pageFiles.script}`,
   };
 }

@@ -613,11 +613,11 @@ describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
 
   it('saves a file the page made from the pieces its script posts, and ignores posts without the token', async () => {
     const { documents, toaster } = await onPortal();
-    const script = web.current.props.injectedJavaScript as string;
+    const script = web.current.props.injectedJavaScriptBeforeContentLoaded as string;
     const token = /"token":"([^"]+)"/.exec(script)?.[1];
-    const post = (message: object) => JSON.stringify({ token, ...message });
+    const post = (message: object) => JSON.stringify({ morvane: token, ...message });
     await web.pagePosts(
-      JSON.stringify({ token: 'tebakan', kind: 'start', id: 1, name: 'palsu.csv' }),
+      JSON.stringify({ morvane: 'tebakan', kind: 'start', id: 1, name: 'palsu.csv' }),
       post({ kind: 'start', id: 1, name: 'rekap.csv', type: 'text/csv' }),
       post({ kind: 'piece', id: 1, data: btoa('a,b\n') }),
       post({ kind: 'piece', id: 1, data: btoa('1,2\n') }),
@@ -639,14 +639,43 @@ describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
     expect(web.mediaPrompts).toEqual(['system camera', 'system microphone']);
   });
 
+  const port = `${serviceOrigin.replace(/:\d+$/, '')}:8443`;
   it.each<[string, string, string]>([
     ['a page of another host', `${portal}/scan`, portal],
     ["another host's frame in a portal page", `${own}/absen`, 'https://iklan.example'],
+    ["a frame of another port of the portal's host", `${own}/absen`, port],
+    [
+      "a frame of the portal's host over plain http",
+      `${own}/absen`,
+      serviceOrigin.replace('https:', 'http:'),
+    ],
+    ["the portal's own frame in another host's page", `${portal}/berita`, serviceOrigin],
   ])('refuses %s without a prompt', async (_, page, origin) => {
     await setUp();
     await web.tap(page);
     expect(await web.getUserMedia(origin, ['camera', 'microphone'])).toBe(false);
     expect(web.mediaPrompts).toEqual([]);
+  });
+
+  it("gives another host's page nothing after it started a portal load that never came", async () => {
+    await onPortal();
+    expect(await web.getUserMedia(serviceOrigin)).toBe(true);
+    await web.tap(`${portal}/berita`);
+    // An export of the portal: iOS asks about it, and WebKit never commits it.
+    web.respond(`${own}/ekspor`, { download: 'text/csv' });
+    await web.script(`${own}/ekspor`);
+    expect(web.current.url).toBe(`${portal}/berita`);
+    expect(await web.getUserMedia(portal)).toBe(false);
+    expect(await web.getUserMedia(serviceOrigin)).toBe(false);
+  });
+
+  it("gives the portal's pages the camera right after a page of another host, with no prop change", async () => {
+    await setUp();
+    await web.tap(`${portal}/login-sso`);
+    const props = web.current.props;
+    await web.tap(`${own}/scan`);
+    expect(await web.getUserMedia(serviceOrigin)).toBe(true);
+    expect(web.current.props.mediaCaptureOrigin).toBe(props.mediaCaptureOrigin);
   });
 });
 
@@ -708,17 +737,12 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
       ['mixedContentMode', 'never'],
       ['userAgent', undefined],
       ['applicationNameForUserAgent', undefined],
-      // The page-made files' script and, as the page starts, the tap watcher (tap_watcher.ts),
-      // in the main frame only; both post to the app. Android runs the watcher at the end too.
-      ['injectedJavaScript', expect.stringContaining('watchPageFiles')],
-      [
-        'injectedJavaScript',
-        os === 'android'
-          ? expect.stringContaining("kind: 'tap'")
-          : expect.not.stringContaining("kind: 'tap'"),
-      ],
+      // The tap watcher and the page-made files' script, both as the document starts and in
+      // the main frame only (tap_watcher.ts, page_files_script.ts); nothing at its end.
+      ['injectedJavaScript', undefined],
       ['injectedJavaScriptForMainFrameOnly', true],
-      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining("kind: 'tap'")],
+      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining("send('tap')")],
+      ['injectedJavaScriptBeforeContentLoaded', expect.stringContaining('createObjectURL')],
       ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', true],
       ['messagingEnabled', true],
       ['mediaCapturePermissionGrantType', 'deny'],

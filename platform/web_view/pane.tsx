@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { isPdfAddress } from '../documents/file_kinds';
-import { offerFile, tellFormAnswer } from '../documents/offer_file';
+import { appTakesPdf, offerFile, tellFormAnswer } from '../documents/offer_file';
 import { useServices } from '../services';
 import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
@@ -84,10 +84,14 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const resends = useRef<ResendGuard>(null);
   resends.current ??= new ResendGuard(askToResend, () => {
     if (resendTo.current === shown.current.url) native.current?.reload();
-    else native.current?.goBack();
+    else stepBack();
   });
-  // The camera and the microphone only for the portal's own pages (see isPortalPage).
-  const [onPortal, setOnPortal] = useState(() => isPortalPage(url));
+  // iOS: the app has asked for a step back, and no navigation has been asked about since.
+  const steppingBack = useRef(false);
+  const stepBack = () => {
+    steppingBack.current = true;
+    native.current?.goBack();
+  };
   // Android: the page a step back over a failed app link returns to, heard already.
   const skippedTo = useRef<string | undefined>(undefined);
   // Android: a failed app link whose error page has yet to commit, to be stepped back over then.
@@ -127,8 +131,8 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     handle.reportCanGoBack(shown.current.canGoBack || pageBeneath);
 
   function load(address: string) {
-    // The app fetches a PDF itself: heard as an address, never loaded as a page.
-    if (isPdfAddress(address)) return feed.current?.decided(address);
+    // A PDF the app fetches itself: heard as an address, never loaded as a page.
+    if (appTakesPdf(address, handle.userTap)) return feed.current?.decided(address);
     requested.current = address;
     // Android asks nothing about loads the app starts itself; iOS asks about every one.
     if (Platform.OS === 'android') feed.current?.decided(address);
@@ -151,7 +155,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (failure?.pageBeneath) {
         leaveFailure();
         if (shown.current.url) feed.current?.committed(shown.current.url);
-      } else native.current?.goBack();
+      } else stepBack();
     },
     stop: () => native.current?.stopLoading(),
     // Android's last clearing page stays: the session is over.
@@ -168,7 +172,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     else load(failed.url);
   };
 
-  const page = usePageReports(services, load);
+  const page = usePageReports(services, load, handle.userTap);
 
   const events: WebViewProps = {
     onMessage: page.onMessage,
@@ -179,15 +183,21 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       // Android with no JS context asks afterwards, and loads what JS allows in the main frame.
       const unlocked = Platform.OS === 'android' && !request.lockIdentifier;
       if (unlocked && !isTopFrame) return false;
+      const back = steppingBack.current;
+      steppingBack.current = false;
       if (request.navigationType === 'formresubmit') {
-        resendTo.current = request.url;
+        // A frame's own reload of its form's answer is not asked about, and not sent again: the
+        // app can reload no frame alone, and "Kirim" must not step the portal page back. A step
+        // back the app took is the user's, asked about, and taken again on "Kirim".
+        if (!isTopFrame && !back) return false;
+        resendTo.current = isTopFrame ? request.url : undefined;
         if (!resends.current!.mayResend()) return false;
       }
       if (page.decide(request.url, isTopFrame) !== 'load') return false;
       if (isTopFrame && isWebAddress(request.url)) {
         feed.current?.decided(request.url);
         // Fetched once, by the app, while the page with the link stays on screen.
-        if (isPdfAddress(request.url)) return false;
+        if (appTakesPdf(request.url, handle.userTap)) return false;
         requested.current = request.url;
         formSent.current = /^form/.test(request.navigationType ?? '') ? request.url : undefined;
       }
@@ -198,7 +208,6 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         if (nativeEvent.url === failedAppLink.current) stepOverFailedAppLink(nativeEvent.canGoBack);
         return;
       }
-      setOnPortal(isPortalPage(nativeEvent.url));
       if (skippedTo.current === nativeEvent.url) {
         skippedTo.current = undefined;
         return;
@@ -259,10 +268,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       const fromForm =
         Platform.OS === 'android' ? !asked : asked && downloadUrl === formSent.current;
       if (fromForm) return tellFormAnswer(services.toaster);
-      if (asked) void offerFile(services, downloadUrl);
+      if (asked) void offerFile(services, downloadUrl, handle.userTap);
     },
-    injectedJavaScript: page.endScript,
-    mediaCapturePermissionGrantType: onPortal ? 'grantIfSameHostElseDeny' : 'deny',
+    // The camera and the microphone for the portal's own pages only, decided natively by the
+    // origin that asks and the page on screen (the app's patch); without the patch, for none.
+    mediaCaptureOrigin: portalOrigin,
+    mediaCapturePermissionGrantType: 'deny',
   };
 
   const webKitSwipes =
@@ -328,14 +339,8 @@ const blankPage = { html: '<!doctype html>' };
 // does: the pane's own progress bar and error view say all of it.
 const noLoadingCover = () => <></>;
 
-/** Android's patched web view and iOS's alike: a page of another host never gets a prompt. */
-function isPortalPage(address: string): boolean {
-  try {
-    return new URL(address).origin === serviceOrigin;
-  } catch {
-    return false;
-  }
-}
+/** Scheme, host and port, as the native checks compare them. */
+const portalOrigin = new URL(serviceOrigin).origin;
 
 const blurScript =
   'document.activeElement && document.activeElement.blur && document.activeElement.blur(); true;';

@@ -101,3 +101,31 @@ describe('the iOS reload guard', () => {
     expect(web.current.url).toBe(sent);
   });
 });
+
+describe("iOS: a frame's form sent again", () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+  const frameForm = 'https://bayar.example/konfirmasi';
+
+  it("is neither asked about nor sent when the frame reloads it, and the portal's page stays", async () => {
+    const asked = questions();
+    await setUp();
+    await web.tap(`${portal}/b`);
+    await web.frameReloadsForm(frameForm);
+    expect(asked).toEqual([]);
+    expect(web.log).not.toContain(`frame sent again ${frameForm}`);
+    expect(web.commands).not.toContain('goBack');
+    expect(web.current.url).toBe(`${portal}/b`);
+  });
+
+  it('is asked about on a step back the user took, and "Kirim" steps the frame back', async () => {
+    const asked = questions();
+    const { handle } = await setUp();
+    await web.tap(`${portal}/b`);
+    web.frameFormBehind = frameForm;
+    await act(async () => void handle.goBack());
+    expect(asked.map((q) => q.title)).toEqual(['Kirim ulang formulir?']);
+    await press(asked[0]?.buttons.get('Kirim'));
+    expect(web.log).toContain(`frame sent again ${frameForm}`);
+    expect(web.current.url).toBe(`${portal}/b`);
+  });
+});

@@ -138,6 +138,16 @@ describe.each<[Os]>([['android'], ['ios']])('the tap rule on %s', (os) => {
     expect(screen.queryByTestId('load-error')).toBeNull();
   });
 
+  it('opens nothing for a tap posted by a frame, even with the real token', async () => {
+    const { opened } = await setUp();
+    const script = web.current.props.injectedJavaScriptBeforeContentLoaded as string;
+    const token = /quote\("([^"]+)"\)/.exec(script)?.[1];
+    expect(token).toBeDefined();
+    await web.framePosts(JSON.stringify({ morvane: token, kind: 'tap' }));
+    await web.script('tel:+6289999');
+    expect(opened).toEqual([]);
+  });
+
   it.each<[number, string[]]>([
     [2999, ['tel:+6281234']],
     [3001, []],
@@ -174,4 +184,21 @@ describe.each<[Os]>([['android'], ['ios']])('the tap rule on %s', (os) => {
       expect(heard).toEqual(pages);
     },
   );
+});
+
+describe("Android's web view without document-start scripts", () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    web.documentStartScripts = false;
+  });
+
+  it('runs none of the scripts of the app, so no tap counts and no app opens', async () => {
+    const { opened } = await setUp();
+    await web.tap('tel:+6281234');
+    await web.pageScript('void 0', { afterTap: true });
+    await web.script('whatsapp://send?text=x');
+    expect(opened).toEqual([]);
+    // The page-made files' script is not there either: the page's own click() is the browser's.
+    expect(web.current.page?.run('HTMLAnchorElement.prototype.click.name')).toBe('click');
+  });
 });

@@ -61,7 +61,7 @@ export const portalWebViewSettings = {
   applicationNameForUserAgent: undefined,
   mixedContentMode: 'never',
   // The page-made files' script (page_files_script.ts) and the tap watcher (tap_watcher.ts) run
-  // in the page itself, never in its frames, which may be other sites'.
+  // in the page itself at its start, never in its frames, which may be other sites'.
   injectedJavaScriptForMainFrameOnly: true,
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 } as const satisfies Partial<WebViewProps>;

@@ -8,7 +8,7 @@ const portal = 'https://portal.example/dravik_app/home';
 function watched({ emptyWindows = false, opened = [] as string[] } = {}) {
   const reports: (PageReport | undefined)[] = [];
   const page = new FakePage(portal, {
-    post: (data) => reports.push(readPageReport(data, token)),
+    post: (data) => reports.push(readPageReport(data, token, { emptyWindows })),
     open: (url) => (opened.push(url), null),
   });
   page.run(tapWatcherScript(token, { emptyWindows }));
@@ -70,6 +70,26 @@ describe('the tap watcher', () => {
       },
       1,
     ],
+    ...(
+      [
+        ['an element that says it is a link', '<span role="link">Berita</span>', 1],
+        ['the summary of a details', '<details><summary>Rincian</summary>x</details>', 1],
+        ["an image map's area", '<map name="m"><area href="tel:1" alt="Telepon"></map>', 1],
+        ['an image input', '<form><input type="image" alt="Kirim"></form>', 1],
+        ['a button input', '<input type="button" value="Bayar">', 1],
+        ['a reset input', '<form><input type="reset"></form>', 1],
+        ['an area without an address', '<map name="m"><area alt="Peta"></map>', 0],
+        ['a text field', '<input type="text">', 0],
+      ] as const
+    ).map(([what, html, taps]): [string, (p: Page) => void, number] => [
+      `a finger on ${what}`,
+      ({ page, doc }) => {
+        doc.body.insertAdjacentHTML('beforeend', html);
+        const target = doc.body.lastElementChild!;
+        page.user('click', target.querySelector('summary, area, input, span') ?? target);
+      },
+      taps,
+    ]),
     ['a touch on empty space', ({ page, doc }) => page.user('click', doc.body), 0],
     [
       'a touch on plain text',
@@ -146,20 +166,14 @@ describe('the tap watcher', () => {
     expect(page.run('window.caught.length')).toBe(0);
   });
 
-  it('watches once when injected twice (Android injects it as the page starts and ends)', () => {
-    const { page, reports } = watched();
-    page.run(tapWatcherScript(token, { emptyWindows: false }));
-    page.user('click', page.link('tel:1'));
-    expect(reports).toHaveLength(1);
-  });
-
   it('stays silent in a frame', () => {
     const { page, reports } = watched();
     const frame = page.window.document.createElement('iframe');
     page.window.document.body.append(frame);
     const inner = frame.contentWindow!;
     (inner as unknown as Record<string, unknown>).ReactNativeWebView = {
-      postMessage: (data: string) => reports.push(readPageReport(data, token)),
+      postMessage: (data: string) =>
+        reports.push(readPageReport(data, token, { emptyWindows: false })),
     };
     (inner as unknown as { eval(script: string): unknown }).eval(
       tapWatcherScript(token, { emptyWindows: false }),
@@ -177,7 +191,9 @@ describe('the tap watcher', () => {
     ['location.assign', "w.location.assign('/bayar?id=7');"],
     ['location.replace', "w.location.replace('/bayar?id=7');"],
   ])("iOS: window.open('') then %s asks for the new window's address", (_, then) => {
-    const { page, reports, opened } = watched({ emptyWindows: true });
+    const { page, reports, opened, doc } = watched({ emptyWindows: true });
+    // No tap of a link or button, but the user's touch all the same.
+    page.user('click', doc.body);
     page.run(`var w = window.open(''); ${then}`);
     expect(reports).toEqual([{ kind: 'open', url: 'https://portal.example/bayar?id=7' }]);
     expect(opened).toEqual([]);
@@ -190,7 +206,7 @@ describe('the tap watcher', () => {
     const reports: (PageReport | undefined)[] = [];
     let active = false;
     const page = new FakePage(portal, {
-      post: (data) => reports.push(readPageReport(data, token)),
+      post: (data) => reports.push(readPageReport(data, token, { emptyWindows: true })),
       open: () => null,
       activation: () => active,
     });
@@ -222,6 +238,7 @@ describe("a page's message", () => {
     ],
     ['a tap with another token', JSON.stringify({ morvane: 'guess', kind: 'tap' }), undefined],
     ['a tap with no token', JSON.stringify({ kind: 'tap' }), undefined],
+    ['the token after the kind', JSON.stringify({ kind: 'tap', morvane: token }), undefined],
     ['a new window with no address', JSON.stringify({ morvane: token, kind: 'open' }), undefined],
     ['another kind', JSON.stringify({ morvane: token, kind: 'other' }), undefined],
     ['plain text', 'tap', undefined],
@@ -229,7 +246,12 @@ describe("a page's message", () => {
     ['null', 'null', undefined],
     ['not text', 42, undefined],
   ])('%s', (_, data, report) => {
-    expect(readPageReport(data, token)).toEqual(report);
+    expect(readPageReport(data, token, { emptyWindows: true })).toEqual(report);
+  });
+
+  it('takes no new window from Android, whose watcher reports none', () => {
+    const data = JSON.stringify({ morvane: token, kind: 'open', url: 'https://x.example/' });
+    expect(readPageReport(data, token, { emptyWindows: false })).toBeUndefined();
   });
 });
 

@@ -4,10 +4,11 @@
  * (`isTrusted`) whether a finger, a screen reader's double tap or a hardware key made them, and
  * never a script's `click()`. A touch on empty space or a scroll activates nothing.
  *
- * It posts to the app with a token only the app and this script know: frames (Android gives them
- * the bridge too) and page scripts cannot pass for it. What it needs of the page is taken when
- * it starts, before the page's own scripts can change it.
+ * It posts to the app with a token only the app and this closure know, built into messages by
+ * hand with the engine's own functions (see page_kit.ts): frames (Android gives them the bridge
+ * too) and page scripts can neither read it nor pass for it.
  */
+import { pageScript } from './page_kit';
 
 /** What the watcher tells the app. */
 export type PageReport = { kind: 'tap' } | { kind: 'open'; url: string };
@@ -34,67 +35,82 @@ const activators = [
   '[role=link]',
 ].join(',');
 
+/** How long the user's activation lets a page open an empty window where the engine keeps none. */
+const activationMs = 5000;
+
 export function tapWatcherScript(token: string, { emptyWindows }: TapWatcherOptions): string {
-  return `(function () {
-  if (window.top !== window.self) return;
-  var mark = ${JSON.stringify(`__morvane_${token}`)};
-  if (window[mark]) return;
-  Object.defineProperty(window, mark, { value: true });
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== 'function') return;
-  var post = bridge.postMessage, apply = Reflect.apply, stringify = JSON.stringify;
-  var later = window.setTimeout, listen = EventTarget.prototype.addEventListener;
-  var closest = Element.prototype.closest, PageURL = URL;
-  var activation = navigator.userActivation;
-  function send(report) {
-    report.morvane = ${JSON.stringify(token)};
-    apply(post, bridge, [apply(stringify, JSON, [report])]);
-  }
-  var enter = false;
-  apply(listen, window, ['keydown', function (event) {
-    if (!event.isTrusted || event.key !== 'Enter') return;
-    enter = true;
-    apply(later, window, [function () { enter = false; }, 0]);
-  }, true]);
-  apply(listen, window, ['click', function (event) {
-    var target = event.target;
-    if (!event.isTrusted || !(target instanceof Element)) return;
-    if (apply(closest, target, [${JSON.stringify(activators)}])) send({ kind: 'tap' });
-  }, true]);
-  // A submit button's click is seen above; Enter in a field of a form with none submits alone.
-  apply(listen, window, ['submit', function (event) {
-    if (event.isTrusted && enter) send({ kind: 'tap' });
-  }, true]);
-  if (!${emptyWindows}) return;
-  var open = window.open;
-  window.open = function (url) {
-    var to = url === undefined || url === null ? '' : String(url);
-    if (to !== '' && to !== 'about:blank') return apply(open, window, arguments);
-    // The pop-up blocker's rule: no window without the user's activation a moment ago.
-    if (activation && !activation.isActive) return null;
-    var closed = false;
-    function go(address) {
-      if (!closed) send({ kind: 'open', url: new PageURL(String(address), document.baseURI).href });
-    }
-    var location = { assign: go, replace: go, toString: function () { return 'about:blank'; } };
-    Object.defineProperty(location, 'href', { get: location.toString, set: go });
-    var opened = {
-      opener: window,
-      focus: function () {},
-      blur: function () {},
-      close: function () { closed = true; }
-    };
-    Object.defineProperty(opened, 'closed', { get: function () { return closed; } });
-    Object.defineProperty(opened, 'location', { get: function () { return location; }, set: go });
-    return opened;
-  };
-})();
-true;`;
+  return pageScript(`var head = '{"morvane":' + quote(${JSON.stringify(token)}) + ',"kind":';
+function send(kind, rest) { post(head + '"' + kind + '"' + (rest || '') + '}'); }
+var closest = method(Element.prototype, 'closest'), keyOf = getter(KeyboardEvent.prototype, 'key');
+var later = setTimeout, activatedAt = -Infinity, enter = false;
+function activates(target) {
+  try { return !!apply(closest, target, [${JSON.stringify(activators)}]); } catch (e) { return false; }
+}
+listen(window, 'keydown', function (event) {
+  if (!event.isTrusted) return;
+  activatedAt = now();
+  if (apply(keyOf, event, []) !== 'Enter') return;
+  enter = true;
+  later(function () { enter = false; }, 0);
+}, true);
+listen(window, 'click', function (event) {
+  if (!event.isTrusted) return;
+  activatedAt = now();
+  if (activates(targetOf(event))) send('tap');
+}, true);
+// A submit button's click is seen above; Enter in a field of a form with none submits alone.
+listen(window, 'submit', function (event) {
+  if (event.isTrusted && enter) send('tap');
+}, true);
+${emptyWindows ? emptyWindowShim : ''}`);
 }
 
+/**
+ * iOS: `window.open('')` gets a window whose location the app takes as the new window's
+ * navigation, reported as `open`.
+ */
+const emptyWindowShim = `var PageURL = URL, hrefOf = getter(URL.prototype, 'href');
+var baseOf = getter(Node.prototype, 'baseURI'), text = String, define = Object.defineProperty;
+var activationGet = getter(navigator, 'userActivation');
+var activation = activationGet ? apply(activationGet, navigator, []) : method(navigator, 'userActivation');
+var isActive = activation && getter(activation, 'isActive');
+// The pop-up blocker's rule: no window without the user's activation a moment ago.
+function userActive() {
+  if (isActive) return apply(isActive, activation, []);
+  return now() - activatedAt <= ${activationMs};
+}
+var open = window.open;
+window.open = function (url) {
+  var to = url === undefined || url === null ? '' : text(url);
+  if (to !== '' && to !== 'about:blank') return apply(open, window, arguments);
+  if (!userActive()) return null;
+  var closed = false;
+  function go(address) {
+    if (closed) return;
+    var href = apply(hrefOf, new PageURL(text(address), apply(baseOf, document, [])), []);
+    send('open', ',"url":' + quote(href));
+  }
+  var location = { assign: go, replace: go, toString: function () { return 'about:blank'; } };
+  define(location, 'href', { get: location.toString, set: go });
+  var opened = {
+    opener: window,
+    focus: function () {},
+    blur: function () {},
+    close: function () { closed = true; }
+  };
+  define(opened, 'closed', { get: function () { return closed; } });
+  define(opened, 'location', { get: function () { return location; }, set: go });
+  return opened;
+};`;
+
 /** The watcher's report in a page's message, or undefined when the message is anyone else's. */
-export function readPageReport(data: unknown, token: string): PageReport | undefined {
+export function readPageReport(
+  data: unknown,
+  token: string,
+  { emptyWindows }: TapWatcherOptions,
+): PageReport | undefined {
   if (typeof data !== 'string' || data.length > 4096) return undefined;
+  if (!data.startsWith(`{"morvane":${JSON.stringify(token)},"kind":`)) return undefined;
   let report: unknown;
   try {
     report = JSON.parse(data);
@@ -102,10 +118,10 @@ export function readPageReport(data: unknown, token: string): PageReport | undef
     return undefined;
   }
   if (typeof report !== 'object' || report === null) return undefined;
-  const { morvane, kind, url } = report as Record<string, unknown>;
-  if (morvane !== token) return undefined;
+  const { kind, url } = report as Record<string, unknown>;
   if (kind === 'tap') return { kind };
-  if (kind === 'open' && typeof url === 'string') return { kind, url };
+  // Only the iOS watcher has windows to report.
+  if (kind === 'open' && emptyWindows && typeof url === 'string') return { kind, url };
   return undefined;
 }
 
