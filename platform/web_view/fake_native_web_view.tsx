@@ -679,6 +679,11 @@ export class NativeEngine {
     }
   }
 
+  /** Chromium's download of an address no navigation asked about. */
+  downloadUnasked(url: string) {
+    if (this.alive) this.download(url);
+  }
+
   /** `RNCWebViewManager.kt`'s download listener, as installed (see the top of this file). */
   private download(url: string) {
     if (this.world.libraryDownloads || !androidDownloadsReachJs()) {
@@ -803,11 +808,12 @@ export class NativeEngine {
   }
 
   /** The user activates a link of the page; answers whether the browser follows it. */
-  activate(url: string, by: By, target?: string): boolean {
+  activate(url: string, by: By, target?: string, download?: string): boolean {
     const page = this.page;
     if (!page) return true;
     const link = page.link(url);
     if (target) link.setAttribute('target', target);
+    if (download !== undefined) link.setAttribute('download', download);
     if (by === 'keyboard') page.user('keydown', link, { key: 'Enter' });
     return page.user('click', link);
   }
@@ -1065,6 +1071,26 @@ export class NativeWebViews {
       if (!options.frame && !engine.activate(url, by, options.target)) return;
       if (options.target === '_blank') engine.openWindow(url, 'link', true);
       else engine.navigate(url, 'link', { isTopFrame: !options.frame });
+    });
+  }
+
+  /**
+   * The user taps a link with `download`. Chromium (HTMLAnchorElement's download) takes a
+   * same-origin one as a download, never a navigation: no question, straight to the download
+   * listener; another origin's it follows as a link. WebKit asks about it as a click and then
+   * looks at the response.
+   */
+  tapDownloadLink(url: string, name = '') {
+    return this.run(async (engine) => {
+      await this.fingers();
+      // The tap gives the page the browser's transient activation.
+      engine.activation = true;
+      const followed = engine.activate(url, 'finger', undefined, name);
+      engine.activation = false;
+      if (!followed) return;
+      const sameOrigin = webAddress(url) && new URL(url).origin === new URL(engine.url).origin;
+      if (engine.os === 'android' && sameOrigin) engine.downloadUnasked(url);
+      else engine.navigate(url, 'link');
     });
   }
 

@@ -588,6 +588,18 @@ describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
     expect(web.history.at(-1)).toBe(`${own}/home`);
   });
 
+  it('fetches a file behind a link with download of its own origin once, which Android never asks about', async () => {
+    const { documents, toaster } = await onPortal();
+    const rekap = `${own}/laporan/rekap.xlsx`;
+    web.respond(rekap, { download: 'application/vnd.ms-excel' });
+    await web.tapDownloadLink(rekap, 'rekap.xlsx');
+    expect(documents.opened).toEqual([rekap]);
+    expect(toaster.shown).toEqual([]);
+    // Android's page script has it; Chromium downloads nothing itself.
+    expect(web.log.some((line) => line.startsWith('onFileDownload'))).toBe(os === 'ios');
+    expect(web.history.at(-1)).toBe(`${own}/home`);
+  });
+
   it('says a file that answers a form cannot be had in the app, and fetches nothing', async () => {
     const { documents, toaster } = await onPortal();
     const action = `${own}/laporan/ekspor`;
