@@ -7,6 +7,7 @@
 //     page's own and `click()` (the pattern SheetJS's `writeFile` uses);
 //   jspdf 4.2.1: `doc.save`, its own copy of FileSaver's click, and a `data:` address on a link.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
