@@ -163,3 +163,67 @@ describe('Objective-C and Objective-C++', () => {
     assert.ok(results.some(({ output }) => /only available on iOS 11\.3 or newer/.test(output)));
   });
 });
+
+describe('the page-script, media-origin and main-frame-message patches', () => {
+  /** An edit of one file of the library: `from` replaced by `to`, which must be there. */
+  const replace = (name, from, to) => (file, text) => {
+    if (!file.endsWith(name)) return text;
+    assert.ok(text.includes(from), `${name} has no ${from}`);
+    return text.replace(from, to);
+  };
+  for (const [fault, edit, message] of [
+    [
+      'a misspelt document-start call',
+      replace('/RNCWebView.java', 'addDocumentStartJavaScript(this', 'addDocumentStartScript(this'),
+      /cannot find symbol/,
+    ],
+    [
+      "a script handler's misspelt remove",
+      replace(
+        '/RNCWebView.java',
+        'documentStartScript.remove()',
+        'documentStartScript.removeAll()',
+      ),
+      /cannot find symbol/,
+    ],
+    [
+      'the allowed origin read as a number',
+      replace('/RNCWebChromeClient.java', 'String allowed = mWebView', 'int allowed = mWebView'),
+      /incompatible types/,
+    ],
+  ]) {
+    it(`Java fails on ${fault}`, () => {
+      const { status, output } = checkJava({ edit });
+      assert.notEqual(status, 0);
+      assert.match(output, message);
+    });
+  }
+
+  for (const [fault, edit, message] of [
+    [
+      "a misspelt frame's origin",
+      replace('/RNCWebViewImpl.m', 'frame.securityOrigin', 'frame.origin'),
+      /not found/,
+    ],
+    [
+      "a misspelt frame's main-frame flag",
+      replace('/RNCWebViewImpl.m', 'message.frameInfo.isMainFrame', 'message.frameInfo.isMain'),
+      /not found/,
+    ],
+    [
+      'a misspelt prop in Objective-C++',
+      replace(
+        '/RNCWebView.mm',
+        'RCTNSStringFromString(newViewProps.mediaCaptureOrigin)',
+        'RCTNSStringFromString(newViewProps.mediaCaptureOrigins)',
+      ),
+      /no member/,
+    ],
+  ]) {
+    it(`clang fails on ${fault}`, () => {
+      const failed = checkObjcFiles({ edit }).filter(({ status }) => status !== 0);
+      assert.equal(failed.length, 1, 'one unit fails');
+      assert.match(failed[0].output, message);
+    });
+  }
+});

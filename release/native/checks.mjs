@@ -25,11 +25,17 @@ const same = (file, text) => text;
 const kind = (file) => path.extname(file).slice(1);
 const scratch = () => fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
 
-/** Patched files of one kind, their text after `edit`. */
-const filesOf = (kinds, edit) =>
-  patchedFiles()
-    .filter(({ file }) => kinds.includes(kind(file)))
-    .map((patched) => ({ ...patched, text: edit(patched.file, readModule(patched.file)) }));
+/** Patched files of one kind, their text after `edit`: one entry a file, with every patch's lines. */
+function filesOf(kinds, edit) {
+  const byFile = new Map();
+  for (const { file, lines } of patchedFiles().filter(({ file }) => kinds.includes(kind(file)))) {
+    byFile.set(
+      file,
+      [...new Set([...(byFile.get(file) ?? []), ...lines])].sort((a, b) => a - b),
+    );
+  }
+  return [...byFile].map(([file, lines]) => ({ file, lines, text: edit(file, readModule(file)) }));
+}
 
 /** The iOS version the app's pods are built for: React Native's minimum, which Expo keeps. */
 export function iosTarget() {

@@ -25,7 +25,6 @@ function balanced(text) {
 }
 
 const changedIn = (lines, [from, to]) => lines.some((line) => line >= from && line <= to);
-const identifiers = (text) => new Set(blank(text).match(/[A-Za-z_]\w*/g) ?? []);
 
 /** The @implementation blocks of a file: name, offsets and members (the ivar block first). */
 function implementations(source, mask) {
@@ -50,7 +49,13 @@ export function objcUnit(source, lines) {
     .split('\n')
     .filter((line) => /^\s*#/.test(line))
     .join('\n');
-  const balancedImports = balanced(imports);
+  // The file's own constants (`static NSString *const Name = @"...";`) that its methods name.
+  const constants = source
+    .slice(0, firstBlock)
+    .split('\n')
+    .filter((line) => /^\s*(static\s+)?NSString\s*\*\s*const\s+\w+\s*=.*;\s*$/.test(line))
+    .join('\n');
+  const balancedImports = `${balanced(imports)}\n${constants}`;
   const interfaces = [...mask.matchAll(/^@interface[\s\S]*?^@end/gm)]
     .map((m) => source.slice(m.index, m.index + m[0].length))
     .join('\n\n');
@@ -59,13 +64,15 @@ export function objcUnit(source, lines) {
     const patched = impl.body.filter((m) => m.method && changedIn(lines, m.lines));
     if (!patched.length) continue;
     const text = patched.map((m) => source.slice(m.start, m.end)).join('\n');
-    const used = identifiers(text);
+    // The file's methods that the patched code sends to `self` (a parameter or property of the
+    // same name, such as a delegate method's `webView`, is no call).
+    const sent = new Set([...blank(text).matchAll(/\[\s*self\s+(\w+)/g)].map((m) => m[1]));
     const declared = impl.body
       .filter((m) => m.method && !patched.includes(m))
       .filter(
         (m) =>
           /[-+]\s*\([^)]*\)\s*(\w+)/.exec(m.head) &&
-          used.has(/[-+]\s*\([^)]*\)\s*(\w+)/.exec(m.head)[1]),
+          sent.has(/[-+]\s*\([^)]*\)\s*(\w+)/.exec(m.head)[1]),
       )
       .map((m) => `${balanced(source.slice(m.start, m.start + m.head.trimEnd().length))};`);
     const ivars =

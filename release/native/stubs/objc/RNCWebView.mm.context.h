@@ -7,3 +7,15 @@ using namespace facebook::react;
   SharedViewEventEmitter _eventEmitter;
 }
 @end
+// updateProps:oldProps:'s two props, as codegen makes RNCWebViewProps from the spec (Props.h: a
+// string prop is a std::string), as far as the patched statements read them.
+namespace facebook::react {
+class RNCWebViewProps {
+ public:
+  std::string mediaCaptureOrigin{};
+};
+}
+// React/Fabric/RCTConversions.h, which RNCWebView.mm imports.
+NSString *RCTNSStringFromString(const std::string &string, const NSStringEncoding &encoding = NSUTF8StringEncoding);
+extern const RNCWebViewProps &oldViewProps;
+extern const RNCWebViewProps &newViewProps;

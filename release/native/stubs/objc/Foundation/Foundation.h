@@ -25,8 +25,10 @@ typedef struct CGPoint { CGFloat x, y; } CGPoint;
 typedef struct CGSize { CGFloat width, height; } CGSize;
 typedef struct CGRect { CGPoint origin; CGSize size; } CGRect;
 NS_ASSUME_NONNULL_BEGIN
+typedef NSUInteger NSStringEncoding;
 #define NSUTF8StringEncoding 4
 @class NSString, NSArray, NSDictionary, NSNumber, NSURL, NSData, NSError;
+typedef NS_ENUM(NSInteger, NSComparisonResult) { NSOrderedAscending = -1L, NSOrderedSame, NSOrderedDescending };
 @protocol NSObject
 - (BOOL)isKindOfClass:(Class)aClass;
 @end
@@ -44,6 +46,7 @@ NS_ASSUME_NONNULL_BEGIN
 - (NSUInteger)lengthOfBytesUsingEncoding:(NSUInteger)enc;
 - (BOOL)isEqualToString:(NSString *)aString;
 - (BOOL)hasPrefix:(NSString *)str;
+- (NSComparisonResult)caseInsensitiveCompare:(NSString *)string;
 + (instancetype)stringWithFormat:(NSString *)format, ...;
 @end
 @interface NSNumber : NSObject
@@ -70,6 +73,7 @@ NS_ASSUME_NONNULL_BEGIN
 @end
 @interface NSMutableDictionary<KeyType, ObjectType> : NSDictionary<KeyType, ObjectType>
 - (void)setObject:(ObjectType)anObject forKeyedSubscript:(KeyType)key;
+- (void)addEntriesFromDictionary:(NSDictionary<KeyType, ObjectType> *)otherDictionary;
 @end
 @interface NSSet<__covariant ObjectType> : NSObject <NSCopying>
 + (instancetype)setWithArray:(NSArray<ObjectType> *)array;

@@ -1,5 +1,6 @@
 // The part of WebKit the patched Objective-C names, as the iOS SDK declares it, availability
-// included (WKWebsiteDataRecord.h, WKWebsiteDataStore.h, WKWebView.h).
+// included (WKWebsiteDataRecord.h, WKWebsiteDataStore.h, WKWebView.h, WKSecurityOrigin.h,
+// WKFrameInfo.h, WKScriptMessage.h, WKUIDelegate.h).
 #pragma once
 #import <Foundation/Foundation.h>
 #import <UIKit/UIKit.h>
@@ -33,6 +34,24 @@ extern NSString * const WKWebsiteDataTypeFileSystem API_AVAILABLE(macos(13.0), i
 - (void)stopLoading;
 @end
 @protocol WKScriptMessageHandler <NSObject> @end
+@interface WKSecurityOrigin : NSObject
+@property (nonatomic, readonly, copy) NSString *protocol;
+@property (nonatomic, readonly, copy) NSString *host;
+@property (nonatomic, readonly) NSInteger port;
+@end
+@interface WKFrameInfo : NSObject <NSCopying>
+@property (nonatomic, readonly, getter=isMainFrame) BOOL mainFrame;
+@property (nonatomic, readonly, copy) NSURLRequest *request;
+@property (nonatomic, readonly) WKSecurityOrigin *securityOrigin API_AVAILABLE(macos(10.11), ios(9.0));
+@end
+@interface WKUserContentController : NSObject @end
+@interface WKScriptMessage : NSObject
+@property (nonatomic, readonly, copy) id body;
+@property (nonatomic, readonly, copy) WKFrameInfo *frameInfo;
+@property (nonatomic, readonly, copy) NSString *name;
+@end
+typedef NS_ENUM(NSInteger, WKMediaCaptureType) { WKMediaCaptureTypeCamera, WKMediaCaptureTypeMicrophone, WKMediaCaptureTypeCameraAndMicrophone } API_AVAILABLE(macos(12.0), ios(15.0));
+typedef NS_ENUM(NSInteger, WKPermissionDecision) { WKPermissionDecisionPrompt, WKPermissionDecisionGrant, WKPermissionDecisionDeny } API_AVAILABLE(macos(12.0), ios(15.0));
 @protocol WKUIDelegate <NSObject> @end
 @protocol WKNavigationDelegate <NSObject> @end
 @protocol WKHTTPCookieStoreObserver <NSObject> @end
