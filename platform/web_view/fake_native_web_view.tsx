@@ -42,7 +42,9 @@
  *   shows only once `enqueue` took it (RNCWebViewModule.java `downloadFile`). With the app's
  *   patch applied (patches/), an http(s) address goes to JS as `onFileDownload` with
  *   `downloadUrl` instead, and nothing reaches the DownloadManager. Which one runs is read from
- *   the installed source.
+ *   the installed source. Two downloads come with no question before them: the answer to a
+ *   form's POST (`shouldOverrideUrlLoading` is never called for a POST) and a same-origin link
+ *   with `download`, which Blink's HTMLAnchorElement starts as a download, not a navigation.
  * - `RNCWebChromeClient.onPermissionRequest`, a page's getUserMedia: each resource needs its
  *   Android permission, which the system refuses at once when the manifest does not declare it
  *   and otherwise asks for with its own prompt the first time. With the app's patch, the
