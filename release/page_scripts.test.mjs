@@ -68,7 +68,10 @@ describe('iOS', () => {
       decide,
       /if \(_mediaCaptureOrigin\.length > 0\) \{[\s\S]*?\[self isOrigin:origin allowed:allowed\]\s*&& \[self isOrigin:frame\.securityOrigin allowed:allowed\]\s*&& \[self isPageURL:webView\.URL allowed:allowed\];\s*decisionHandler\(grant \? WKPermissionDecisionGrant : WKPermissionDecisionDeny\);\s*return;/,
     );
-    assert.match(read('apple/RNCWebView.mm'), /REMAP_WEBVIEW_STRING_PROP\(mediaCaptureOrigin\)/);
+    assert.match(
+      read('apple/RNCWebView.mm'),
+      /if \(oldViewProps\.mediaCaptureOrigin != newViewProps\.mediaCaptureOrigin\) \{\s*_view\.mediaCaptureOrigin = RCTNSStringFromString\(newViewProps\.mediaCaptureOrigin\);/,
+    );
   });
 });
 

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -23,17 +24,39 @@ for (const name of patches) {
       fs.readFileSync(path.join(root, 'node_modules', packageOf(name), 'package.json'), 'utf8'),
     ).version;
     assert.equal(installed, versionOf(name), 'the patch was made for another version');
-    // A patch that can be taken back cleanly is in place.
-    const reverse = spawnSync(
-      'git',
-      ['apply', '--check', '--reverse', path.join(patchesDir, name)],
-      {
-        cwd: root,
-        encoding: 'utf8',
-      },
-    );
-    assert.equal(reverse.status, 0, reverse.stderr);
+    // A patch that can be taken back cleanly, once the later ones of its package are, is in place.
+    assert.equal(takenBack(name), '');
   });
+}
+
+/** What git says when the patch cannot be taken back after the later ones of its package. */
+function takenBack(name) {
+  const later = patches.filter((other) => packageOf(other) === packageOf(name) && other > name);
+  if (!later.length) return check(root, name);
+  // A copy of what the package's patches touch, in which the later ones are taken back first.
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'patches-'));
+  try {
+    for (const patch of [name, ...later]) {
+      const text = fs.readFileSync(path.join(patchesDir, patch), 'utf8');
+      for (const [, file] of text.matchAll(/^\+\+\+ b\/(\S+)/gm)) {
+        fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+        fs.copyFileSync(path.join(root, file), path.join(copy, file));
+      }
+    }
+    for (const patch of later.reverse()) {
+      const undone = git(copy, ['apply', '--reverse', path.join(patchesDir, patch)]);
+      if (undone.status !== 0) return `${patch}: ${undone.stderr}`;
+    }
+    return check(copy, name);
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+const git = (cwd, args) => spawnSync('git', args, { cwd, encoding: 'utf8' });
+function check(cwd, name) {
+  const reverse = git(cwd, ['apply', '--check', '--reverse', path.join(patchesDir, name)]);
+  return reverse.status === 0 ? '' : reverse.stderr;
 }
 
 // A patch to a package that the phone build takes prebuilt never reaches the phone: Expo's
