@@ -17,6 +17,7 @@ import { LabelledSwitch, RaisedButton } from '../platform/ui/controls';
 import { FormKey, TextController, TextField } from '../platform/ui/form';
 import { Icon } from '../platform/ui/icons';
 import { indonesian } from '../platform/ui/language';
+import { OfflineNotice } from '../platform/network/offline_notice';
 import { spanOf } from '../platform/ui/toast';
 import type { PushMessaging } from '../platform/push/push_messaging';
 import { defineScreen, ScreenState, type BuildContext } from '../platform/ui/screen_state';
@@ -250,6 +251,7 @@ export class LoginPageState extends ScreenState<AppRoutes> {
         // Android draws edge to edge, so its window no longer shrinks for the keyboard by itself.
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
+        <OfflineNotice network={this.services.network} underStatusBar />
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           {/* The logo is square; it is the screen's title. */}
           <View role="heading" aria-level={1} accessible aria-label="Morvane">

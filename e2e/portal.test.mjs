@@ -211,7 +211,9 @@ describe('the portal screen', () => {
     [
       "the network's return",
       async (app) => {
+        // The browser's offline event is read when it is handled: let the app see it first.
         await app.context.setOffline(true);
+        await app.waitForText('Anda sedang offline');
         await app.context.setOffline(false);
       },
     ],

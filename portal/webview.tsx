@@ -5,6 +5,7 @@ import type { SessionStore } from '../account/preferences';
 import { sessionEndOf } from '../account/session_end';
 import type { AppRoutes } from '../app/routes';
 import { appTakesPdf, offerFile } from '../platform/documents/offer_file';
+import { OfflineNotice } from '../platform/network/offline_notice';
 import { rememberFocus } from '../platform/ui/accessibility';
 import { BackGesture } from '../platform/ui/back_gesture';
 import {
@@ -154,6 +155,8 @@ export class WebViewPageState extends ScreenState<AppRoutes> {
     return (
       <BackGesture onBack={() => this.onBackPressed()}>
         <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+          {/* Above the web view's place, which gives way to it. */}
+          <OfflineNotice network={this.services.network} />
           {/* The app's root draws the web view over this place, above the screen. */}
           <WebViewSlot
             handle={this.webview}

@@ -82,7 +82,11 @@ describe('Kotlin', () => {
     const result = checkKotlin();
     assert.deepEqual(result.unreadable, []);
     assert.equal(result.status, 0, result.output);
-    assert.ok(result.compiled.some((file) => file.endsWith('/TopFileDownloadEvent.kt')));
+    for (const file of ['/TopFileDownloadEvent.kt', '/RNCWebViewRefreshLayout.kt'])
+      assert.ok(
+        result.compiled.some((compiled) => compiled.endsWith(file)),
+        file,
+      );
   });
 
   it('fails on a dropped parenthesis, and kotlinc on a misspelt member', () => {

@@ -16,6 +16,10 @@ const gone: NetworkState = {
  *   false, NetworkUtils.kt), and again 250 ms after validation changes its capabilities.
  * - iOS (ios/NetworkModule.swift): an NWPathMonitor starts with the first listener and tells
  *   the path it finds at once; reachable is the same as connected.
+ * - Android, after the system froze the app in the background during a change of network
+ *   (expo/expo#47846): the callbacks come late and out of order, and the last event says "gone"
+ *   while the network is back; `getNetworkStateAsync` still reads the state as it is.
+ * - React Native's AppState turns `active` when the app comes to the front.
  */
 export class FakeNetworkPlatform implements NetworkStateSource {
   state: NetworkState = {
@@ -24,6 +28,7 @@ export class FakeNetworkPlatform implements NetworkStateSource {
     isInternetReachable: true,
   };
   private readonly listeners = new Set<(state: NetworkState) => void>();
+  private readonly fronts = new Set<() => void>();
   /** How long Android takes to validate a network that has connected. */
   validationMs = 300;
 
@@ -41,6 +46,21 @@ export class FakeNetworkPlatform implements NetworkStateSource {
     this.listeners.add(listener);
     if (this.os === 'ios' && this.listeners.size === 1) setTimeout(() => this.emit(this.state), 0);
     return { remove: () => void this.listeners.delete(listener) };
+  }
+
+  onFront(listener: () => void) {
+    this.fronts.add(listener);
+    return { remove: () => void this.fronts.delete(listener) };
+  }
+
+  /** The app comes back to the front. */
+  comeToFront(): void {
+    [...this.fronts].forEach((listener) => listener());
+  }
+
+  /** Android, thawed: a loss of the network before, told late, after its return. */
+  staleLoss(): void {
+    this.emit(gone);
   }
 
   /** The phone loses its network. */

@@ -60,4 +60,22 @@ describe('the window insets', () => {
     await rerender(app(false));
     expect(shown()).toEqual(start());
   });
+
+  it.each<[string, Partial<(typeof phone)['insets']>]>([
+    // Landscape turned the other way: the same frame, the notch on the other side.
+    ['the notch moving to the other side', { top: 0, left: 0, right: 47, bottom: 21 }],
+    ['a bar shown at the bottom', { bottom: 48 }],
+  ])('follow a change of the insets alone: %s', async (_, change) => {
+    await render(
+      <>
+        <WindowListener />
+        <Within />
+      </>,
+    );
+    const turned = { frame: phone.frame, insets: { ...phone.insets, left: 47, top: 0 } };
+    await fireEvent(listener(), 'insetsChange', { nativeEvent: turned });
+    const next = { frame: { ...phone.frame }, insets: { ...turned.insets, ...change } };
+    await fireEvent(listener(), 'insetsChange', { nativeEvent: next });
+    expect(shown()).toEqual(next);
+  });
 });

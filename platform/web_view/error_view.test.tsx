@@ -154,6 +154,17 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])(
       expect(onRetry).toHaveBeenCalledTimes(2);
     });
 
+    it('tries the same failure only once, however often the network comes back', async () => {
+      const { onRetry } = await failedOffline();
+      await comeBack();
+      // The retry has yet to fail again: a second return finds the same failure.
+      await act(() => fakes.networkPlatform.lose());
+      await comeBack();
+      await act(() => fakes.networkPlatform.lose());
+      await comeBack();
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    });
+
     it('knows a network that was gone before the view came, without a word of its going', async () => {
       fakes.networkPlatform.state = { isConnected: false, isInternetReachable: false };
       const onRetry = jest.fn();

@@ -65,6 +65,12 @@
  * - `RNCWebViewClient.onRenderProcessGone` sends `onRenderProcessGone`; the view is dead after.
  * - A reload or a step back to a page that came from a form: the library keeps
  *   `WebViewClient.onFormResubmission`, whose default does not send it again.
+ * - `RNCWebViewManager.kt setPullToRefreshEnabled`: empty as released. With the app's patch,
+ *   `RNCWebViewRefreshLayout.kt` adds a WEB_MESSAGE_LISTENER named RNCWebViewPullToRefresh (to
+ *   every document made after it, never removed) and turns its SwipeRefreshLayout on; a pull
+ *   down starts only when the main frame's last word for the touch is "pull" and the web view
+ *   cannot scroll up, and it reloads as the reload command does. Touches reach the web view only
+ *   where no React Native view stands over it (the error view) and while it takes touches.
  *
  * iOS, `apple/RNCWebViewImpl.m`:
  * - `decidePolicyForNavigationAction` asks JS about every navigation, the app's own, back steps,
@@ -260,6 +266,26 @@ function androidDownloadsReachJs(): boolean {
   return /TopFileDownloadEvent\(/.test(listener) && !/DownloadManager\.Request\(/.test(listener);
 }
 
+/** Whether an element from `target` up is a scroll area that can still scroll up. */
+function innerScrollUp(target: Element): boolean {
+  for (let at: Element | null = target; at; at = at.parentElement) {
+    const overflow = at.ownerDocument.defaultView?.getComputedStyle(at).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollTop > 0) return true;
+  }
+  return false;
+}
+
+/** Whether the installed view manager's pull to refresh does anything (the app's patch). */
+function androidPullToRefreshWorks(): boolean {
+  const source = readFileSync(
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt'),
+    'utf8',
+  );
+  return /setPullToRefreshEnabled\(view: RNCWebViewWrapper, value: Boolean\) \{\s*view\.refreshLayout\.setPullEnabled\(value\)/.test(
+    source,
+  );
+}
+
 /** Whether the installed chrome client refuses other hosts' media requests (the app's patch). */
 function androidMediaFollowsGrantType(): boolean {
   const source = readFileSync(
@@ -355,6 +381,9 @@ export class NativeEngine {
   page: FakePage | undefined;
   /** Android: the bridge, once made, stays for every later document. */
   private bridgeMade = false;
+  /** Android: the pull's listener, likewise, and the main frame's last word to it. */
+  private pullListener = false;
+  private pullWord: string | undefined;
   private bridged = false;
   /** The browser's transient activation: a user's tap lets the page open a window. */
   activation = false;
@@ -380,6 +409,9 @@ export class NativeEngine {
     this.props = props;
     // RNCWebView.applyMessagingProps, after every prop update.
     if (this.os === 'android' && props.messagingEnabled === true) this.bridgeMade = true;
+    if (this.os === 'android' && props.pullToRefreshEnabled === true) {
+      this.pullListener ||= androidPullToRefreshWorks();
+    }
   }
 
   // Commands (`src/RNCWebViewNativeComponent.ts`).
@@ -506,6 +538,11 @@ export class NativeEngine {
       open: (to) => this.openWindow(to, 'script', this.activation),
       activation: () => this.activation,
     });
+    if (this.os === 'android' && this.pullListener) {
+      Object.assign(this.page.window, {
+        RNCWebViewPullToRefresh: { postMessage: (word: unknown) => (this.pullWord = String(word)) },
+      });
+    }
     const start = this.props.injectedJavaScriptBeforeContentLoaded;
     // Android as patched: a WebView without DOCUMENT_START_SCRIPT runs no start script at all.
     const runs =
@@ -842,11 +879,31 @@ export class NativeEngine {
   }
 
   /**
-   * A pull down at the page's top: iOS's refresh control reloads (`RNCWebViewImpl.m
-   * pullToRefresh:`); Android's `setPullToRefreshEnabled` is empty, so the page just scrolls.
+   * A finger drawn down on the element (the page's body unless told) from the page's top, or
+   * from where it is scrolled to. iOS: the refresh control on WebKit's scroll view
+   * (`RNCWebViewImpl.m pullToRefresh:`) reloads once the page is at its top. Android: the
+   * patched refresh layout (see the top of this file) asks the page through its touch events.
    */
-  pullDown() {
-    if (this.os === 'ios' && this.props.pullToRefreshEnabled === true) this.reload();
+  pullDown(on?: Element) {
+    const enabled = this.props.pullToRefreshEnabled === true;
+    const page = this.page;
+    if (!page) return;
+    const root = page.window.document.documentElement;
+    const target = on ?? page.window.document.body;
+    if (this.os === 'ios') {
+      // WebKit scrolls nothing for a touch the page takes, and an inner scroller that can still
+      // scroll up (a scroll view of its own) moves before the page's own scroll view does.
+      const goesOn = page.touch('touchstart', target) && page.touch('touchmove', target);
+      page.touch('touchend', target);
+      if (enabled && goesOn && root.scrollTop === 0 && !innerScrollUp(target)) this.reload();
+      return;
+    }
+    this.pullWord = undefined;
+    page.touch('touchstart', target);
+    for (let move = 0; move < 3; move++) page.touch('touchmove', target);
+    const pulls = enabled && this.pullListener && this.pullWord === 'pull' && root.scrollTop === 0;
+    page.touch(pulls ? 'touchcancel' : 'touchend', target);
+    if (pulls) this.reload();
   }
 
   /**
@@ -1171,8 +1228,19 @@ export class NativeWebViews {
     });
   }
 
-  pullDown() {
-    return this.run((engine) => engine.pullDown());
+  /**
+   * A pull down on the web view (on an element of its page when `on` picks one), where a finger
+   * reaches it: not through the error view laid over it, nor while it takes no touches.
+   */
+  pullDown(on?: (page: FakePage) => Element) {
+    return this.run((engine) => {
+      const untouched = (testId: string) =>
+        screen.queryAllByTestId(testId, { includeHiddenElements: true }).at(-1)?.props
+          .pointerEvents === 'none';
+      if (untouched('web-view-stage') || untouched('web-view-layer')) return;
+      if (screen.queryByTestId('load-error')) return;
+      engine.pullDown(engine.page && on?.(engine.page));
+    });
   }
 
   /** The page's own `location.reload()`. */

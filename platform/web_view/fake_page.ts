@@ -75,6 +75,18 @@ window.ReactNativeWebView.postMessage = function (data) {
     return implForWrapper(target)._dispatch(impl);
   }
 
+  /** A finger's touch event on the element, as the browser makes it; answers its default goes on. */
+  touch(type: string, target: object, fingers = 1): boolean {
+    const event = new this.window.TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      touches: type === 'touchend' ? [] : Array.from({ length: fingers }, () => target),
+    } as TouchEventInit);
+    const impl = implForWrapper(event);
+    impl.isTrusted = true;
+    return implForWrapper(target)._dispatch(impl);
+  }
+
   /** A link to the address, put in the page for a tap; `frame` keeps it out of this document. */
   link(url: string): Element {
     const link = this.window.document.createElement('a');

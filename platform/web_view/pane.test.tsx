@@ -361,16 +361,6 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     expect(web.current.url).toBe(`${portal}/rusak`);
   });
 
-  it('reloads the page on a pull at its top on iOS only', async () => {
-    const { heard } = await setUp();
-    await web.tap(`${portal}/b`);
-    await web.pullDown();
-    expect(web.commands.filter((c) => c === 'reload')).toHaveLength(os === 'ios' ? 1 : 0);
-    expect(heard).toEqual(
-      os === 'ios' ? [home, `${portal}/b`, `${portal}/b`] : [home, `${portal}/b`],
-    );
-  });
-
   it('brings the page on screen back when the content process dies', async () => {
     const { heard } = await setUp();
     await web.tap(`${portal}/b`);

@@ -12,6 +12,7 @@ import { AddressFeed, isWebAddress, loadErrorKind, type LoadErrorKind } from './
 import { usePageReports } from './page_reports';
 import { PaneLayout, useOpenWebView, type WebViewPaneProps } from './pane_layout';
 import { askToResend, ResendGuard } from './resend_guard';
+import { pullWatcherScript } from './pull_watcher';
 import { portalWebViewSettings } from './settings';
 import { useWebDataClearing } from './web_data_clearing';
 
@@ -173,6 +174,10 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   };
 
   const page = usePageReports(services, load, handle.userTap);
+  // Android's pull asks the page first (pull_watcher.ts); at the page's end too, since a WebView
+  // without document-start scripts runs no start script. iOS's refresh control needs no word
+  // from the page.
+  const pullWatcher = Platform.OS === 'android' ? `\n${pullWatcherScript}` : '';
 
   const events: WebViewProps = {
     onMessage: page.onMessage,
@@ -270,6 +275,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (fromForm) return tellFormAnswer(services.toaster);
       if (asked) void offerFile(services, downloadUrl, handle.userTap);
     },
+    injectedJavaScript: pullWatcher ? pullWatcherScript : undefined,
     // The camera and the microphone for the portal's own pages only, decided natively by the
     // origin that asks and the page on screen (the app's patch); without the patch, for none.
     mediaCaptureOrigin: portalOrigin,
@@ -316,7 +322,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
             : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        injectedJavaScriptBeforeContentLoaded={page.startScript}
+        injectedJavaScriptBeforeContentLoaded={page.startScript + pullWatcher}
+        // Never over a page of the app's own: the clearing's or the blank one before it.
+        pullToRefreshEnabled={!clearing.page && !holding}
         allowsBackForwardNavigationGestures={webKitSwipes}
         {...(clearing.page || holding ? clearing.events : events)}
         onCacheCleared={clearing.onCacheCleared}

@@ -39,7 +39,7 @@ describe.each<[string, () => Promise<void>]>([
   ["the page's own reload", () => web.pageReload()],
 ])('%s of a page that came from a form', (_, reload) => {
   it.each<['android' | 'ios', string[]]>([
-    // Android's web view never sends a form again on a reload, and has no pull to refresh.
+    // Android's web view never sends a form again on a reload, a pull's included.
     ['android', []],
     ['ios', ['Kirim ulang formulir?']],
   ])('on %s asks only where the form would go again', async (os, titles) => {

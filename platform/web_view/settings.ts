@@ -29,9 +29,9 @@ export const portalWebViewSettings = {
   allowsBackForwardNavigationGestures: false,
   // iOS: the page's own text, no phone numbers or addresses turned into links by WebKit.
   dataDetectorTypes: 'none',
-  // iOS: a pull down at the page's top reloads it (a UIRefreshControl on WebKit's scroll view).
-  // Android's web view has none (its setter is empty), and a refresh layout wrapped around the
-  // web view would take the first downward drag from every scroll area inside the page.
+  // A pull down at the page's top reloads it: iOS's UIRefreshControl on WebKit's scroll view;
+  // on Android the app's patch of the library (empty as released), whose refresh layout starts
+  // only once the page has said nothing under the finger keeps the touch (pull_watcher.ts).
   pullToRefreshEnabled: true,
   // iOS: UIKit's usual momentum; written out since the library's default changed in 16.0.
   decelerationRate: 'normal',
