@@ -740,8 +740,8 @@ describe.each<[Os]>([['android'], ['ios']])('the settings a release build gets o
       ['userAgent', undefined],
       ['applicationNameForUserAgent', undefined],
       // The tap watcher and the page-made files' script, both as the document starts and in
-      // the main frame only (tap_watcher.ts, page_files_script.ts); at its end only Android's
-      // pull watcher (pull_watcher.ts), for a WebView without document-start scripts.
+      // the main frame only (tap_watcher.ts, page_files_script.ts). At its end only Android's
+      // pull watcher (pull_watcher.ts), which keeps no secret.
       [
         'injectedJavaScript',
         os === 'android' ? expect.stringContaining('RNCWebViewPullToRefresh') : undefined,
