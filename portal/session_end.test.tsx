@@ -2,11 +2,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { sessionEndLimitMs, sessionEndOf } from '../account/session_end';
+import { sessionEndLimitMs, sessionEndOf, sessionEndOwedMark } from '../account/session_end';
 import { splashMilliseconds } from '../app/splash_screen';
 import { flush, passTime, renderApp, renderAppPastSplash } from '../app/testing/render_app';
 import type { ScreenNavigator } from '../platform/ui/navigation';
 import { serviceBase, serviceOrigin } from '../platform/system/settings';
+import { deviceMarksPrefix } from '../platform/store/device_marks';
 import { createFakeServices, Deferred } from '../platform/testing/fakes';
 import { layOut, nativeWebViews } from '../platform/web_view/fake_native_web_view';
 import { WebViewPageState } from './webview';
@@ -168,6 +169,36 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
     nativeWebViews.reset();
   });
 
+  it.each(endings)(
+    'finishes the clearing behind the login screen when %s outlasts the limit',
+    async (_, end) => {
+      const app = await renderApp({ url: home, check: true }, (fakes) =>
+        fakes.web.useNative(nativeWebViews),
+      );
+      await passTime(splashMilliseconds);
+      await layOut();
+      await flush();
+      await act(async () => void app.backKey.press());
+      await flush();
+      nativeWebViews.holdRemovals = true;
+      await end(app);
+      await passTime(sessionEndLimitMs);
+      expect(onLoginScreen()).toBe(true);
+      const owed = deviceMarksPrefix + sessionEndOwedMark;
+      expect(app.storage.data.has(owed)).toBe(true);
+      // The portal's screen has gone; its web view, unseen, is still there to finish.
+      await nativeWebViews.finishRemovals();
+      await flush();
+      expect(nativeWebViews.cleared).toContain(
+        os === 'ios' ? 'ServiceWorkerRegistrations' : 'AllWebsiteData',
+      );
+      expect(app.storage.data.has(owed)).toBe(false);
+      expect(cleared(app)).toEqual(all);
+      // Then it goes.
+      expect(screen.queryAllByTestId('web-view-stage')).toHaveLength(0);
+    },
+  );
+
   it.each(endings)('is told by %s to empty the page origin and the cache', async (_, end) => {
     const app = await renderApp({ url: home, check: true }, (fakes) =>
       fakes.web.useNative(nativeWebViews),
@@ -179,14 +210,14 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
     await flush();
     await end(app);
     // The hidden page lets go of its field and stops before anything is cleared.
-    // clearCache(true) drops the HTTP cache on both, and every origin's web storage and service
-    // workers on iOS. Android has no call for web storage: a page of each origin shown empties
-    // its own, whatever was on screen.
+    // A page of the portal's origin takes the portal's place, whatever was on screen; then
+    // clearCache(true) drops the HTTP cache and every origin's website data on both.
     expect(nativeWebViews.commands).toEqual([
       expect.stringMatching(/^injectJavaScript .*\.blur\(\)/),
       'stopLoading',
       'clearCache true',
     ]);
+    expect(nativeWebViews.cleared[0]).toBe(`WebStorage ${serviceOrigin}`);
     expect(nativeWebViews.cleared).toEqual(
       os === 'ios'
         ? expect.arrayContaining([
@@ -194,7 +225,7 @@ describe.each<['android' | 'ios']>([['android'], ['ios']])('the native web view 
             'IndexedDBDatabases',
             'ServiceWorkerRegistrations',
           ])
-        : ['HttpCache', `WebStorage ${serviceOrigin}`],
+        : [`WebStorage ${serviceOrigin}`, 'HttpCache', 'AllWebsiteData'],
     );
     expect(cleared(app)).toEqual(all);
     expect(onLoginScreen()).toBe(true);

@@ -136,8 +136,9 @@ describe('Objective-C and Objective-C++', () => {
     file.endsWith('.m')
       ? onPatchedLine(
           '.m',
-          /;(\s*)$/,
-          '; [NSSet setWithArray:@[WKWebsiteDataTypeFileSystem]];$1',
+          // A patched line outside any @available block: the removal's call.
+          /(\[self removeData:dataTypes includeDiskFiles:includeDiskFiles\];)(\s*)$/,
+          '$1 [NSSet setWithArray:@[WKWebsiteDataTypeFileSystem]];$2',
         )(file, text)
       : text;
   for (const [fault, edit, message] of [

@@ -40,3 +40,35 @@ it('iOS clearCache takes service workers too, without a web view as well, and an
   assert.match(removeData, /completionHandler:\^\{[\s\S]*onCacheCleared\(/);
   assert.doesNotMatch(removeData, /completionHandler:\^\{\}/);
 });
+
+it('iOS clearCache takes the origin private file system where WebKit knows it', () => {
+  const clearCache = method(source('apple/RNCWebViewImpl.m'), 'clearCache');
+  assert.match(
+    clearCache,
+    /if \(@available\(iOS 16\.0, macOS 13\.0, \*\)\) \{\s*\[dataTypes addObject:WKWebsiteDataTypeFileSystem\];/,
+  );
+});
+
+it("Android clearCache(true) removes every origin's website data and answers", () => {
+  const manager = source(
+    'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
+  );
+  const clearCache = /override fun clearCache\([\s\S]*?\n {4}\}/.exec(manager)?.[0] ?? '';
+  assert.match(
+    clearCache,
+    /WebViewFeature\.isFeatureSupported\(WebViewFeature\.DELETE_BROWSING_DATA\)/,
+  );
+  assert.match(
+    clearCache,
+    /WebStorageCompat\.deleteBrowsingData\(storage\) \{ dispatchCacheCleared\(webView, true\) \}/,
+  );
+  assert.match(clearCache, /storage\.deleteAllData\(\)\s*dispatchCacheCleared\(webView, false\)/);
+  assert.match(
+    manager,
+    /export\["topCacheCleared"\] = MapBuilder\.of\("registrationName", "onCacheCleared"\)/,
+  );
+  const event = source(
+    'android/src/main/java/com/reactnativecommunity/webview/events/TopCacheClearedEvent.kt',
+  );
+  assert.match(event, /const val EVENT_NAME = "topCacheCleared"/);
+});

@@ -1,5 +1,5 @@
 /** What went wrong with a file, in the words the user is told. */
-export type FileFailure = 'offline' | 'refused' | 'noApp' | 'tooLarge' | 'failed';
+export type FileFailure = 'offline' | 'refused' | 'noApp' | 'tooLarge' | 'failed' | 'formAnswer';
 
 /** A file that could not be fetched, kept or shown, and why. */
 export class DocumentError extends Error {

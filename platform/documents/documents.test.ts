@@ -258,20 +258,6 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     expect(viewer.viewed).toEqual([]);
   });
 
-  it('never waits on a share sheet that cannot be shown', async () => {
-    const archive = `${portal}/unduh?id=9`;
-    server.answer(archive, {
-      headers: { 'Content-Disposition': 'attachment; filename="lampiran.7z"' },
-      body: '7z..',
-    });
-    viewer.presenter = false;
-    const documents = createDocuments();
-    await documents.open(archive);
-    // The next tap fetches anew instead of joining an open that never ends.
-    await documents.open(archive);
-    expect(server.requests).toHaveLength(2);
-  });
-
   const sheetFile = (name: string) => {
     const url = `${portal}/unduh?name=${name}`;
     server.answer(url, {
@@ -282,31 +268,55 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
   };
   const sharedNames = () => viewer.shared.map((entry) => entry.file.split('/').pop());
 
-  it('shares again after a sheet that could not be shown: iOS does, Android stays stuck', async () => {
+  it('offers a file that came while the app was away once it is back, and shares on after it', async () => {
     const documents = createDocuments();
     viewer.presenter = false;
-    await documents.open(sheetFile('pertama.csv'));
+    const first = documents.open(sheetFile('pertama.csv'));
+    await settle();
+    // Asked for now, Android's module would stay pending and refuse every later share.
+    expect(sharedNames()).toEqual([]);
     viewer.presenter = true;
+    await first;
     await documents.open(sheetFile('kedua.csv'));
-    // Android's module keeps the failed share pending and refuses every later one until the
-    // app is reloaded; this is the phone's own behaviour, not yet worked around.
-    expect(sharedNames()).toEqual(os === 'android' ? [] : ['kedua.csv']);
+    expect(sharedNames()).toEqual(['pertama.csv', 'kedua.csv']);
   });
 
-  it('asks for a second sheet while one is open: Android refuses it, iOS shows it over the first', async () => {
+  it('asks for a second sheet while one is open: Android refuses it and says so, iOS shows it over the first', async () => {
     viewer.sheetsStayOpen = true;
     const documents = createDocuments();
-    await documents.open(sheetFile('pertama.csv'));
-    await documents.open(sheetFile('kedua.csv'));
+    const first = documents.open(sheetFile('pertama.csv'));
+    await settle();
+    const second = documents.open(sheetFile('kedua.csv'));
+    const outcome = second.then(
+      () => 'shared',
+      (error: { failure?: string }) => error.failure,
+    );
+    await settle();
     expect(sharedNames()).toEqual(
       os === 'android' ? ['pertama.csv'] : ['pertama.csv', 'kedua.csv'],
     );
     viewer.closeSheet();
     viewer.closeSheet();
-    await settle();
+    await first;
+    expect(await outcome).toBe(os === 'android' ? 'failed' : 'shared');
     // Once the chooser has answered, Android shares again.
-    await documents.open(sheetFile('ketiga.csv'));
+    const third = documents.open(sheetFile('ketiga.csv'));
+    await settle();
+    viewer.closeSheet();
+    await third;
     expect(sharedNames().at(-1)).toBe('ketiga.csv');
+  });
+
+  it('fetches again on a second tap once the file is in, while its sheet is still open', async () => {
+    viewer.sheetsStayOpen = true;
+    const documents = createDocuments();
+    const url = sheetFile('rekap.csv');
+    void documents.open(url);
+    await settle();
+    // A sheet whose answer never came (Android: the chooser's result lost) holds nothing up.
+    void documents.open(url).catch(() => undefined);
+    await settle();
+    expect(server.requests).toHaveLength(2);
   });
 
   it('writes the body to the file as it comes, never holding it whole', async () => {
@@ -334,6 +344,18 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
     });
     expect(cachedDocuments()).toEqual([]);
     expect(viewer.viewed).toEqual([]);
+  });
+
+  // The default is the one the app runs with: 100 MB, said so by the header.
+  it.each<[string, number, boolean]>([
+    ['refuses one byte over', 100 * 1024 * 1024 + 1, false],
+    ['takes exactly', 100 * 1024 * 1024, true],
+  ])('by default %s 100 MB', async (_, length, taken) => {
+    server.answer(pdf, { headers: { 'Content-Length': String(length) }, body: pdfBody });
+    const opening = createDocuments().open(pdf);
+    if (taken) await opening;
+    else await expect(opening).rejects.toMatchObject({ failure: 'tooLarge' });
+    expect(viewer.viewed).toHaveLength(taken ? 1 : 0);
   });
 
   it.each([
@@ -383,6 +405,38 @@ describe.each<PhoneOs>(['android', 'ios'])('documents on %s', (os) => {
       jest.advanceTimersByTime(5_000);
       await settle();
       expect(await outcome).toBe('offline');
+      expect(server.requests[0].aborted).toBe(true);
+      expect(cachedDocuments()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // A server that sends a byte every 29 s never stalls a piece: the whole file has 10 minutes.
+  it('gives up a file that drips for longer than the whole limit, a second tap with it', async () => {
+    jest.useFakeTimers();
+    try {
+      server.answer(pdf, { body: `%PDF-1.7 ${'x'.repeat(100)}`, pieceBytes: 1, dripMs: 29_000 });
+      const documents = createDocuments();
+      const outcome = (opening: Promise<void>) =>
+        opening.then(
+          () => 'opened',
+          (error: { failure?: string }) => error.failure,
+        );
+      const first = outcome(documents.open(pdf));
+      await settle();
+      const minute = 60_000;
+      for (let t = 0; t < 10 * minute - 1_000; t += 1_000) {
+        jest.advanceTimersByTime(1_000);
+        await settle();
+      }
+      const second = outcome(documents.open(pdf));
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0].aborted).toBe(false);
+      jest.advanceTimersByTime(1_000);
+      await settle();
+      expect(await first).toBe('offline');
+      expect(await second).toBe('offline');
       expect(server.requests[0].aborted).toBe(true);
       expect(cachedDocuments()).toEqual([]);
     } finally {

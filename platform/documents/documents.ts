@@ -3,7 +3,7 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { errorCodes, isErrorWithCode, viewDocument } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { DocumentError } from './document_error';
 import { fetchDocument } from './fetch_document';
@@ -39,6 +39,8 @@ export interface IncomingFile {
 export interface DocumentsOptions {
   /** The longest the answer, or the next piece of its body, may take before the file is given up. */
   timeLimitMs?: number;
+  /** The longest the whole file may take, answer and body. */
+  wholeTimeLimitMs?: number;
   /** How long a fetched document stays in the cache for the viewer that reads it. */
   keepMs?: number;
   /** The largest file kept. */
@@ -64,19 +66,39 @@ async function view(file: File): Promise<void> {
   }
 }
 
+/** Resolves once the app is in front, where both phones have a screen to show a sheet from. */
+function inFront(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 /**
  * The share sheet: Android's chooser for ACTION_SEND through expo-sharing's own provider, iOS's
- * activity sheet (with "Save to Files"). Not waited for: it answers only once the sheet closes,
- * and a second one asked for meanwhile (Android) or one with no screen to show it on is no
- * failure of the file. iOS is given no kind, which would make it share a renamed copy.
+ * activity sheet (with "Save to Files"). Answers when the sheet closes. It is asked for only
+ * while the app is in front: Android's module marks a share pending before it looks for the
+ * activity, and one started without it stays pending and refuses every later share until the
+ * app restarts (expo-sharing android/.../SharingModule.kt). A file that comes while the app is
+ * away is offered when it is back. iOS is given no kind, which would make it share a renamed
+ * copy. A refusal (no screen, Android's share still pending) is the file's failure.
  */
-function share(file: File, name: string): void {
+async function share(file: File, name: string): Promise<void> {
   const options = Platform.OS === 'android' ? { mimeType: mimeTypeOf(name) } : {};
-  shareAsync(file.uri, options).catch(() => undefined);
+  await inFront();
+  try {
+    await shareAsync(file.uri, options);
+  } catch (cause) {
+    throw new DocumentError('failed', 'the share sheet could not be shown', { cause });
+  }
 }
 
 const offer = (file: File, name: string) =>
-  mimeTypeOf(name) === 'application/pdf' ? view(file) : Promise.resolve(share(file, name));
+  mimeTypeOf(name) === 'application/pdf' ? view(file) : share(file, name);
 
 /** The web view's cookies for an address, httpOnly ones included, as one Cookie header. */
 function webViewCookies(url: string): Promise<string> {
@@ -93,23 +115,37 @@ function removeQuietly(entry: File | Directory): void {
   }
 }
 
-/** Gives up when the next step does not come within `ms`, and aborts what runs. */
-function stallGuard(ms: number) {
+/**
+ * Gives up when the next step does not come within `pieceMs`, or the whole file within
+ * `wholeMs` (a server that sends a byte now and then never stalls), and aborts what runs.
+ */
+function timeGuard(pieceMs: number, wholeMs: number) {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = (error: DocumentError) => {
+    if (!controller.signal.aborted) controller.abort(error);
+  };
+  const whole = setTimeout(
+    () => giveUp(new DocumentError('offline', `the file took longer than ${wholeMs} ms`)),
+    wholeMs,
+  );
+  const ended = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason), {
+      once: true,
+    });
+  });
+  ended.catch(() => undefined);
+  let stall: ReturnType<typeof setTimeout> | undefined;
   return {
     signal: controller.signal,
     within<T>(step: Promise<T>): Promise<T> {
-      clearTimeout(timer);
-      const stalled = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          const error = new DocumentError('offline', `nothing came for ${ms} ms`);
-          controller.abort(error);
-          reject(error);
-        }, ms);
-      });
-      return Promise.race([step, stalled]).finally(() => clearTimeout(timer));
+      clearTimeout(stall);
+      stall = setTimeout(
+        () => giveUp(new DocumentError('offline', `nothing came for ${pieceMs} ms`)),
+        pieceMs,
+      );
+      return Promise.race([step, ended]).finally(() => clearTimeout(stall));
     },
+    done: () => clearTimeout(whole),
   };
 }
 
@@ -141,6 +177,7 @@ const documentsFolder = () => new Directory(Paths.cache, 'documents');
 
 export function createDocuments({
   timeLimitMs = 30_000,
+  wholeTimeLimitMs = 10 * 60_000,
   keepMs = 60 * 60 * 1000,
   maxBytes = 100 * 1024 * 1024,
   now = Date.now,
@@ -182,6 +219,7 @@ export function createDocuments({
     folder: Directory,
     fill: (ended: () => void) => Promise<void>,
     removalsBefore: number,
+    kept: () => void = () => undefined,
   ) {
     const ended = () => {
       if (removals !== removalsBefore) throw new DocumentError('failed', 'the session ended');
@@ -190,6 +228,7 @@ export function createDocuments({
       await fill(ended);
       const file = await sink.finish();
       ended();
+      kept();
       await offer(file, file.name);
     } catch (error) {
       sink.discard();
@@ -198,30 +237,42 @@ export function createDocuments({
     }
   }
 
-  async function fetchAndOffer(url: string): Promise<void> {
+  async function fetchAndOffer(url: string, fetched: () => void): Promise<void> {
     if (!/^https?:\/\//i.test(url)) {
       throw new DocumentError('failed', 'only web addresses are fetched');
     }
     const removalsBefore = removals;
-    const guard = stallGuard(timeLimitMs);
-    const answer = await guard.within(fetchDocument(url, guard.signal, webViewCookies));
-    const length = Number(answer.header('content-length'));
-    if (length > maxBytes) {
-      void answer.body?.cancel().catch(() => undefined);
-      throw new DocumentError('tooLarge', `the file has ${length} bytes`);
+    const guard = timeGuard(timeLimitMs, wholeTimeLimitMs);
+    try {
+      const answer = await guard.within(fetchDocument(url, guard.signal, webViewCookies));
+      const length = Number(answer.header('content-length'));
+      if (length > maxBytes) {
+        void answer.body?.cancel().catch(() => undefined);
+        throw new DocumentError('tooLarge', `the file has ${length} bytes`);
+      }
+      const folder = newFolder();
+      const sink = new FileSink(folder, (head) => documentName(answer, head), maxBytes);
+      const fill = async (ended: () => void) => {
+        await pump(answer.body, sink, guard.within, ended);
+        // The time is the download's: the viewer or the sheet may take as long as the user does.
+        guard.done();
+      };
+      await keepAndOffer(sink, folder, fill, removalsBefore, fetched);
+    } finally {
+      guard.done();
     }
-    const folder = newFolder();
-    const sink = new FileSink(folder, (head) => documentName(answer, head), maxBytes);
-    const fill = (ended: () => void) => pump(answer.body, sink, guard.within, ended);
-    await keepAndOffer(sink, folder, fill, removalsBefore);
   }
 
   return {
     open(url) {
-      // A second tap while the first fetch runs gets the same fetch and the same viewer.
+      // A second tap while the first fetch runs gets the same fetch and the same viewer; one
+      // once the file is in gets a new one (a sheet closed long since may not have said so).
       const running = opening.get(url);
       if (running) return running;
-      const started = fetchAndOffer(url).finally(() => opening.delete(url));
+      const done = () => {
+        if (opening.get(url) === started) opening.delete(url);
+      };
+      const started: Promise<void> = fetchAndOffer(url, done).finally(done);
       opening.set(url, started);
       return started;
     },

@@ -3,7 +3,7 @@ import { viewDocument, type ViewDocumentOptions } from '@react-native-documents/
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync, type SharingOptions } from 'expo-sharing';
 import { fetch, type FetchRequestInit } from 'expo/fetch';
-import { Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { Deferred, cookieHeader, hostAndPath, type StoredCookie } from '../testing/shared_fakes';
 
@@ -87,6 +87,8 @@ export interface FakeAnswer {
   pieceBytes?: number;
   /** Set: the body stops after its first piece until the test settles it. */
   pause?: Deferred<void>;
+  /** Set: each piece after the first comes this long after the one before. */
+  dripMs?: number;
 }
 
 export interface FakeDownloadRequest {
@@ -232,6 +234,10 @@ export class FakeDocumentServer {
         if (request.aborted) return controller.error(canceled());
         if (at > 0 && answer.dropMidway) return controller.error(dropped());
         if (at > 0 && answer.pause) await answer.pause.promise;
+        if (at > 0 && answer.dripMs) {
+          await new Promise((resolve) => setTimeout(resolve, answer.dripMs));
+          if (request.aborted) return controller.error(canceled());
+        }
         if (at >= bytes.byteLength) return controller.close();
         controller.enqueue(bytes.slice(at, at + step));
         at += step;
@@ -303,10 +309,38 @@ export class FakeViewer {
   readonly shared: { file: string; mimeType: string | undefined }[] = [];
   /** Android: the kinds some installed app views. */
   androidApps = ['application/pdf', 'image/png', 'image/jpeg'];
-  /** False while the app has no activity or view controller to show anything from. */
-  presenter = true;
+  private hasPresenter = true;
+  private readonly appStateListeners = new Set<(state: AppStateStatus) => void>();
+
+  /**
+   * False while the app has no activity or view controller to show anything from: the app is
+   * in the background then, as React Native's AppState says (Android's ReactContext clears the
+   * current activity only in onHostDestroy, after AppStateModule.kt has sent "background").
+   */
+  get presenter(): boolean {
+    return this.hasPresenter;
+  }
+
+  set presenter(on: boolean) {
+    this.hasPresenter = on;
+    const state: AppStateStatus = on ? 'active' : 'background';
+    (AppState as { currentState: AppStateStatus }).currentState = state;
+    for (const listener of [...this.appStateListeners]) listener(state);
+  }
+
+  /** The app goes to the background and back, its activity kept (a paused Android app). */
+  set inFront(on: boolean) {
+    const state: AppStateStatus = on ? 'active' : 'background';
+    (AppState as { currentState: AppStateStatus }).currentState = state;
+    for (const listener of [...this.appStateListeners]) listener(state);
+  }
 
   constructor(private readonly os: PhoneOs) {
+    (AppState as { currentState: AppStateStatus }).currentState = 'active';
+    jest.mocked(AppState.addEventListener).mockImplementation((type, listener) => {
+      if (type === 'change') this.appStateListeners.add(listener);
+      return { remove: () => void this.appStateListeners.delete(listener) };
+    });
     jest.mocked(viewDocument).mockImplementation(async (options: ViewDocumentOptions) => {
       const address = 'uri' in options ? options.uri : options.bookmark;
       const file = this.os === 'android' ? this.android(address, options) : this.ios(address);

@@ -14,6 +14,7 @@ export const fileFailureTexts: Record<FileFailure, string> = {
   noApp: 'Tidak ada aplikasi di ponsel ini yang dapat membuka jenis berkas ini.',
   tooLarge: 'Berkas terlalu besar untuk diunduh di aplikasi ini.',
   failed: 'Berkas tidak dapat dibuka.',
+  formAnswer: 'Berkas jawaban formulir ini tidak dapat diunduh di aplikasi ini.',
 };
 
 export function fileFailureToast(failure: FileFailure): ToastOptions {
@@ -79,6 +80,14 @@ export async function offerFile(services: FileServices, url: string, tap: TapRul
     }
     await services.toaster.show(fileFailureToast(failure));
   }
+}
+
+/**
+ * A file that answers a form the page sent: the app cannot fetch it again as it was asked for
+ * (its method and body are the page's), so nothing is fetched and the toast says so.
+ */
+export function tellFormAnswer(toaster: Toaster): void {
+  void toaster.show(fileFailureToast('formAnswer'));
 }
 
 /** A file that failed on its way in from the page: only the toast. */

@@ -1,8 +1,8 @@
 // The web data clearing at a session end, one step after the other, none of them able to hang.
 import { newClearingToken } from './storage_clearing';
 
-/** A page of the origin empties its storage (Android), or WebKit removes every origin's (iOS). */
-export type ClearingStep = { origin: string } | { webKit: true };
+/** A page of the origin empties its storage, or the platform removes every origin's. */
+export type ClearingStep = { origin: string } | { platform: true };
 
 /** How long one try of a step may take: a clearing page posts within a second or two. */
 export const clearingStepLimitMs = 5000;
@@ -17,6 +17,8 @@ export interface ClearingOutcome {
 export interface ClearingStage {
   /** Shows the step: loads its page with a new token, or asks WebKit. Called again for a retry. */
   show(step: ClearingStep, token: string): void;
+  /** The origin's page posted: its storage is empty now. */
+  cleared?(origin: string): void;
   end(outcome: ClearingOutcome): void;
 }
 
@@ -53,14 +55,15 @@ export class ClearingRun {
   /** A page's post: only the token of the page shown now counts. */
   posted(data: unknown): void {
     const step = this.step;
-    if (!step || 'webKit' in step || data !== this.token) return;
+    if (!step || 'platform' in step || data !== this.token) return;
     this.cleared.push(step.origin);
+    this.stage.cleared?.(step.origin);
     this.advance();
   }
 
-  /** WebKit has removed what it was asked to. */
+  /** The platform has removed what it was asked to. */
   removed(): void {
-    if (this.step && 'webKit' in this.step) this.advance();
+    if (this.step && 'platform' in this.step) this.advance();
   }
 
   /** The step's page failed to load or died. */

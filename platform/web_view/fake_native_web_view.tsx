@@ -42,7 +42,9 @@
  *   shows only once `enqueue` took it (RNCWebViewModule.java `downloadFile`). With the app's
  *   patch applied (patches/), an http(s) address goes to JS as `onFileDownload` with
  *   `downloadUrl` instead, and nothing reaches the DownloadManager. Which one runs is read from
- *   the installed source.
+ *   the installed source. Two downloads come with no question before them: the answer to a
+ *   form's POST (`shouldOverrideUrlLoading` is never called for a POST) and a same-origin link
+ *   with `download`, which Blink's HTMLAnchorElement starts as a download, not a navigation.
  * - `RNCWebChromeClient.onPermissionRequest`, a page's getUserMedia: each resource needs its
  *   Android permission, which the system refuses at once when the manifest does not declare it
  *   and otherwise asks for with its own prompt the first time. With the app's patch, the
@@ -58,7 +60,8 @@
  * - `RNCWebViewManager.kt loadSource`: a new source loads unless it is the page on screen;
  *   `RNCWebViewManager.kt`: goBack, reload, stopLoading, loadUrl, clearCache and
  *   injectJavaScript go to the WebView. `clearCache` is `WebView.clearCache`: the HTTP cache
- *   only, no web storage and no cookies.
+ *   only, no web storage and no cookies; with the app's patch `clearCache(true)` then removes
+ *   every origin's website data too and answers `onCacheCleared` (see `androidRemoval`).
  * - `RNCWebViewClient.onRenderProcessGone` sends `onRenderProcessGone`; the view is dead after.
  * - A reload or a step back to a page that came from a form: the library keeps
  *   `WebViewClient.onFormResubmission`, whose default does not send it again.
@@ -234,6 +237,22 @@ function iosRemoval() {
     withoutWebView: removeData.includes('defaultDataStore'),
     answers: /onCacheCleared\(/.test(removeData),
   };
+}
+
+/**
+ * What the installed `RNCWebViewManager.kt clearCache` removes besides the HTTP cache: every
+ * kind of website data through WebStorageCompat.deleteBrowsingData where the WebView has the
+ * DELETE_BROWSING_DATA feature, else WebStorage.deleteAllData (local storage, IndexedDB and file
+ * systems, androidx's AwQuotaManagerBridge DeleteAllDataFramework), or nothing (as released).
+ */
+function androidRemoval(): 'browsingData' | 'allData' | 'none' {
+  const source = readFileSync(
+    require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt'),
+    'utf8',
+  );
+  const body = /override fun clearCache\([\s\S]*?\n {4}\}/.exec(source)?.[0] ?? '';
+  if (!/TopCacheClearedEvent|dispatchCacheCleared/.test(body)) return 'none';
+  return /deleteBrowsingData/.test(body) ? 'browsingData' : 'allData';
 }
 
 /** Whether the installed download listener hands downloads to JS (the app's patch) or not. */
@@ -415,6 +434,21 @@ export class NativeEngine {
     this.world.commands.push(`clearCache ${includeDiskFiles}`);
     if (this.os === 'android') {
       this.world.cleared.push(includeDiskFiles ? 'HttpCache' : 'HttpMemoryCache');
+      const removal = androidRemoval();
+      if (!includeDiskFiles || removal === 'none') return;
+      const everyKind = removal === 'browsingData' && this.world.webViewDeletesBrowsingData;
+      const answer = () =>
+        this.send('onCacheCleared', { includeDiskFiles, allWebsiteData: everyKind });
+      if (!everyKind) {
+        // deleteAllData: no word of when it is done; the event goes at once.
+        this.world.cleared.push('LocalStorage', 'IndexedDB', 'FileSystems');
+        return answer();
+      }
+      this.world.removals.push(() => {
+        this.world.cleared.push('AllWebsiteData');
+        answer();
+      });
+      if (!this.world.holdRemovals) void this.world.finishRemovals(false);
       return;
     }
     const removal = iosRemoval();
@@ -684,6 +718,11 @@ export class NativeEngine {
     }
   }
 
+  /** Chromium's download of an address no navigation asked about. */
+  downloadUnasked(url: string) {
+    if (this.alive) this.download(url);
+  }
+
   /** `RNCWebViewManager.kt`'s download listener, as installed (see the top of this file). */
   private download(url: string) {
     if (this.world.libraryDownloads || !androidDownloadsReachJs()) {
@@ -808,11 +847,12 @@ export class NativeEngine {
   }
 
   /** The user activates a link of the page; answers whether the browser follows it. */
-  activate(url: string, by: By, target?: string): boolean {
+  activate(url: string, by: By, target?: string, download?: string): boolean {
     const page = this.page;
     if (!page) return true;
     const link = page.link(url);
     if (target) link.setAttribute('target', target);
+    if (download !== undefined) link.setAttribute('download', download);
     if (by === 'keyboard') page.user('keydown', link, { key: 'Enter' });
     return page.user('click', link);
   }
@@ -956,7 +996,9 @@ export class NativeWebViews {
   readonly cleared: string[] = [];
   lateDecisions = 0;
   nextLock = 1;
-  /** iOS: WebKit's removals under way; while held they wait for `finishRemovals`. */
+  /** Android: the WebView has DELETE_BROWSING_DATA (WebView 1xx on; older ones lack it). */
+  webViewDeletesBrowsingData = true;
+  /** WebKit's and Android's removals under way; while held they wait for `finishRemovals`. */
   readonly removals: (() => void)[] = [];
   holdRemovals = false;
   /** Pages' scripts that never get to their post, the next ones first. */
@@ -998,6 +1040,7 @@ export class NativeWebViews {
     this.busyQuestions.length = 0;
     this.removals.length = 0;
     this.holdRemovals = false;
+    this.webViewDeletesBrowsingData = true;
     this.stuckScripts = 0;
   }
 
@@ -1087,6 +1130,26 @@ export class NativeWebViews {
       if (!options.frame && !engine.activate(url, by, options.target)) return;
       if (options.target === '_blank') engine.openWindow(url, 'link', true);
       else engine.navigate(url, 'link', { isTopFrame: !options.frame });
+    });
+  }
+
+  /**
+   * The user taps a link with `download`. Chromium (HTMLAnchorElement's download) takes a
+   * same-origin one as a download, never a navigation: no question, straight to the download
+   * listener; another origin's it follows as a link. WebKit asks about it as a click and then
+   * looks at the response.
+   */
+  tapDownloadLink(url: string, name = '') {
+    return this.run(async (engine) => {
+      await this.fingers();
+      // The tap gives the page the browser's transient activation.
+      engine.activation = true;
+      const followed = engine.activate(url, 'finger', undefined, name);
+      engine.activation = false;
+      if (!followed) return;
+      const sameOrigin = webAddress(url) && new URL(url).origin === new URL(engine.url).origin;
+      if (engine.os === 'android' && sameOrigin) engine.downloadUnasked(url);
+      else engine.navigate(url, 'link');
     });
   }
 

@@ -57,13 +57,22 @@ export class WebViewHandle {
   private owedClearing: ((done: boolean) => void) | undefined;
   /** Asked for after the web view was opened and before its pane could take it. */
   private loadWaiting: string | undefined;
+  /** The session end under way in this web view, until it has answered. */
+  private endingNow: Promise<unknown> | undefined;
   /** The user's last tap in the page, told by its watcher: it lets one address out. */
   readonly userTap = new UserTap();
 
   constructor(
     private readonly onRelease: (handle: WebViewHandle) => void,
     private readonly clearCookies: () => Promise<void>,
+    /** Settles once the web views released before this one have finished their session ends. */
+    readonly earlierEnds?: Promise<void>,
   ) {}
+
+  /** The session end under way, which a released web view stays for (unseen) until it settles. */
+  get ending(): Promise<unknown> | undefined {
+    return this.endingNow;
+  }
 
   get hidden(): boolean {
     return this.hiddenNow;
@@ -191,7 +200,17 @@ export class WebViewHandle {
    * kill cut short) has the next web view to open clear it before its first page, and the
    * answer wait for that.
    */
-  async endSession({ storageLater = false } = {}): Promise<void> {
+  endSession({ storageLater = false } = {}): Promise<void> {
+    const ending = this.clearSession(storageLater);
+    const settled = ending.catch(() => undefined);
+    this.endingNow = settled;
+    void settled.then(() => {
+      if (this.endingNow === settled) this.endingNow = undefined;
+    });
+    return ending;
+  }
+
+  private async clearSession(storageLater: boolean): Promise<void> {
     this.controller?.stop();
     const storage = this.controller
       ? this.controller.clearData()
@@ -269,6 +288,8 @@ export interface WebViews {
   obtain(): WebViewHandle;
   /** The shared handle once its web view has been opened, for the root that draws it. */
   opened(): WebViewHandle | undefined;
+  /** Released web views whose session end still runs, for the root to keep drawing unseen. */
+  finishing(): WebViewHandle[];
   /** Any change of the shared handle's web view, its release included. */
   subscribe(listener: () => void): () => void;
   /** Counts those changes, so that a component can tell it has something new to draw. */
@@ -277,6 +298,8 @@ export interface WebViews {
 
 export function createWebViews(clearCookies: () => Promise<void>): WebViews {
   let current: WebViewHandle | undefined;
+  /** Released while their session end was under way: drawn unseen until it has settled. */
+  const finishing = new Set<WebViewHandle>();
   let changes = 0;
   const listeners = new Set<() => void>();
   const notify = () => {
@@ -284,19 +307,35 @@ export function createWebViews(clearCookies: () => Promise<void>): WebViews {
     for (const listener of [...listeners]) listener();
   };
   const dropped = (handle: WebViewHandle) => {
+    const ending = handle.ending;
+    if (ending && handle.startUrl !== undefined) {
+      finishing.add(handle);
+      void ending.then(() => {
+        finishing.delete(handle);
+        notify();
+      });
+    }
     if (current !== handle) return;
     current = undefined;
     notify();
   };
+  // The next web view loads no page before the ends still running are done: their removal
+  // would take the new session's data along, and a new page could write into a store being
+  // emptied.
+  const earlierEnds = () =>
+    finishing.size > 0
+      ? Promise.all([...finishing].map((handle) => handle.ending)).then(() => undefined)
+      : undefined;
   return {
     obtain() {
       if (!current) {
-        current = new WebViewHandle(dropped, clearCookies);
+        current = new WebViewHandle(dropped, clearCookies, earlierEnds());
         current.onChange(notify);
       }
       return current;
     },
     opened: () => (current?.startUrl === undefined ? undefined : current),
+    finishing: () => [...finishing],
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);

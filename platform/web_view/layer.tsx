@@ -68,21 +68,31 @@ function useInertWhileUnseen(shown: boolean) {
 /**
  * Draws the embedded web view for the whole app, above the screens and beneath the toasts,
  * from the moment its handle has been opened until the handle is released. While no screen has
- * taken it over, or while it is hidden, it loads and keeps its page unseen.
+ * taken it over, or while it is hidden, it loads and keeps its page unseen. A web view released
+ * while its session end runs stays, unseen, until that end is done: the next screen may come
+ * first, but the clearing it runs goes on to its end.
  */
 export function WebViewLayer() {
-  const { webViews, WebViewPane } = useServices();
+  const { webViews } = useServices();
   useSyncExternalStore(webViews.subscribe, webViews.version);
-  const handle = webViews.opened();
+  const current = webViews.opened();
+  // One list, each web view under its own key: one that is released keeps its native view.
+  const handles = [...webViews.finishing().filter((handle) => handle !== current), current];
+  return (
+    <>{handles.map((handle) => handle && <WebViewStage key={paneKey(handle)} handle={handle} />)}</>
+  );
+}
+
+function WebViewStage({ handle }: { handle: WebViewHandle }) {
+  const { WebViewPane } = useServices();
   const fallbackArea = useSafeWindowArea();
   const keyboardTop = useKeyboardTop();
   // Android keeps the window at full size under the keyboard, so the web view ends at its top.
   // iOS needs nothing: the web view scrolls a focused input into view itself, and shrinking it
   // as well would leave a second gap above the keyboard (react-native-webview issue 3530).
   const endsAt = Platform.OS === 'android' ? keyboardTop : undefined;
-  const shown = !!handle && handle.isTakenOver && !handle.hidden;
+  const shown = !handle.isReleased && handle.isTakenOver && !handle.hidden;
   const place = useInertWhileUnseen(shown);
-  if (!handle) return null;
 
   const area = handle.area ?? fallbackArea;
   const height =
@@ -104,7 +114,7 @@ export function WebViewLayer() {
       >
         {/* The web view lies above the screen, so the edge swipe is watched here too. */}
         <BackGesture onBack={() => handle.back()} enabled={!handle.webKitSwipes}>
-          <WebViewPane key={paneKey(handle)} handle={handle} url={handle.startUrl!} />
+          <WebViewPane handle={handle} url={handle.startUrl!} />
         </BackGesture>
       </View>
     </View>

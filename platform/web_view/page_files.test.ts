@@ -91,3 +91,20 @@ describe("the app's end of page-made files", () => {
     ]);
   });
 });
+
+describe('links with download the page posts (Android)', () => {
+  it('hands web addresses to the app to fetch, a few a minute, and nothing else', () => {
+    const links: string[] = [];
+    const files = new PageFiles(new FakeDocuments(), new FakeToaster(), { token }, (url) =>
+      links.push(url),
+    );
+    const post = (url: unknown) =>
+      files.take(JSON.stringify({ morvane: token, kind: 'link', id: 1, url }), 1000);
+    post('javascript:alert(1)');
+    post(42);
+    for (let i = 0; i < maxPageFilesPerMinute + 2; i++) post(`https://portal.example/r${i}.xlsx`);
+    expect(links).toEqual(
+      Array.from({ length: maxPageFilesPerMinute }, (_, i) => `https://portal.example/r${i}.xlsx`),
+    );
+  });
+});

@@ -19,6 +19,7 @@ interface Message {
   name?: unknown;
   type?: unknown;
   data?: unknown;
+  url?: unknown;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.slice(0, 200) : undefined);
@@ -48,9 +49,12 @@ export class PageFiles {
       token = `morvane-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`,
       maxBytes = maxPageFileBytes,
       pieceBytes = pageFilePieceBytes,
+      httpLinks = false,
     }: Partial<PageFilesConfig> = {},
+    /** A link with `download` to an address of the page's own origin, for the app to fetch. */
+    private readonly onLink: (url: string) => void = () => undefined,
   ) {
-    this.config = { token, maxBytes, pieceBytes };
+    this.config = { token, maxBytes, pieceBytes, httpLinks };
     this.script = pageFilesScript(this.config);
     this.head = `{"morvane":${JSON.stringify(token)},"kind":`;
     this.maxChars = (pieceBytes / 3) * 4 + 1024;
@@ -83,6 +87,11 @@ export class PageFiles {
         break;
       case 'end':
         this.end(id);
+        break;
+      case 'link':
+        if (typeof message.url === 'string' && /^https?:\/\//i.test(message.url)) {
+          if (this.mayStart(now)) this.onLink(message.url);
+        }
         break;
       case 'tooLarge':
         this.fail(id, new DocumentError('tooLarge', 'the page made a file too large to take'));

@@ -10,6 +10,7 @@ type Posted = {
   name?: string;
   type?: string;
   data?: string;
+  url?: string;
 };
 
 const token = 'morvane-test';
@@ -20,7 +21,7 @@ let document: Document;
 
 /** A page as the web view shows it, with the script injected at its start. */
 function loadPage(
-  config: { maxBytes?: number; pieceBytes?: number } = {},
+  config: { maxBytes?: number; pieceBytes?: number; httpLinks?: boolean } = {},
   engine: { activation?: () => boolean; now?: () => number } = {},
 ) {
   posted = [];
@@ -41,6 +42,7 @@ function loadPage(
       token,
       maxBytes: config.maxBytes ?? 1024,
       pieceBytes: config.pieceBytes ?? 3,
+      httpLinks: config.httpLinks ?? false,
     }),
   );
 }
@@ -148,6 +150,58 @@ describe('files a page makes', () => {
     activate(a);
     await settled();
     expect(posted).toEqual([]);
+  });
+
+  // How export libraries click the link they make, each after the user's tap on "Ekspor".
+  const blobLink = () => link(window.URL.createObjectURL(new window.Blob(['a,b'])), 'ekspor.csv');
+  it.each<[string, () => HTMLAnchorElement, (a: HTMLAnchorElement) => unknown]>([
+    [
+      'a link in no document and a click event it dispatches (FileSaver.js, jsPDF)',
+      blobLink,
+      (a) => a.dispatchEvent(new window.MouseEvent('click')),
+    ],
+    [
+      'a link in the page and click() (SheetJS)',
+      () => document.body.appendChild(blobLink()),
+      (a) => a.click(),
+    ],
+    [
+      'a link in the page and a click event that does not bubble',
+      () => document.body.appendChild(blobLink()),
+      (a) => a.dispatchEvent(new window.MouseEvent('click')),
+    ],
+    [
+      'a data: link in no document and click()',
+      () => link('data:text/csv,a%2Cb'),
+      (a) => a.click(),
+    ],
+  ])('takes %s', async (_, make, activate) => {
+    loadPage({ pieceBytes: 300 });
+    const a = make();
+    page.user('click', page.button());
+    activate(a);
+    await settled();
+    expect(received().map(({ text }) => text)).toEqual(['a,b']);
+  });
+
+  it.each<[string, boolean, string, boolean]>([
+    ["an address of the page's own origin", true, '/dravik_app/rekap.xlsx', true],
+    [
+      "another origin's address, which Chromium navigates to",
+      false,
+      'https://cdn.example/r.xlsx',
+      true,
+    ],
+    ['an address, where the web view asks about it (iOS)', false, '/dravik_app/rekap.xlsx', false],
+  ])('with download on %s: posted for the app to fetch: %s', async (_, taken, href, httpLinks) => {
+    loadPage({ httpLinks });
+    const a = document.body.appendChild(link(href, 'rekap.xlsx'));
+    // The web view does not download it itself once the app has it.
+    expect(tap(a)).toBe(!taken);
+    await settled();
+    expect(posted.map(({ kind, url }) => ({ kind, url }))).toEqual(
+      taken ? [{ kind: 'link', url: 'https://portal.morvane.example/dravik_app/rekap.xlsx' }] : [],
+    );
   });
 
   it("gives one file for one tap, and another only after the user's next tap", async () => {

@@ -10,7 +10,11 @@
  * in JSON, each after the pane's token: no page script sees the token, which lives in this
  * closure only. One tap gives one file. A blob is taken when its address is made, since pages
  * revoke it right after the click. A file over `maxBytes` is only announced, so that the app can
- * say so.
+ * say so. The link may be clicked the way file-saving and PDF libraries do it too: one in no
+ * document, clicked with `dispatchEvent(new MouseEvent('click'))`, which no listener can hear.
+ *
+ * With `httpLinks` (Android) a link with `download` to an address of the page's own origin is
+ * posted as an address for the app to fetch: Chromium downloads it without asking the app.
  */
 import { pageScript } from './page_kit';
 
@@ -19,6 +23,8 @@ export interface PageFilesConfig {
   maxBytes: number;
   /** A multiple of 3, so that every piece is whole base64. */
   pieceBytes: number;
+  /** Same-origin http(s) links with `download` are posted as addresses. */
+  httpLinks: boolean;
 }
 
 /** How long after the user's tap a page's own click still counts as the user's: a browser's. */
@@ -46,6 +52,10 @@ var activationGet = getter(navigator, 'userActivation');
 var activation = activationGet ? apply(activationGet, navigator, []) : method(navigator, 'userActivation');
 var isActive = activation && getter(activation, 'isActive');
 var URLs = URL, create = URL.createObjectURL, revoke = URL.revokeObjectURL;
+var urlOrigin = getter(URL.prototype, 'origin'), urlProtocol = getter(URL.prototype, 'protocol');
+var pageOrigin = window.location.origin;
+var typeOf = getter(Event.prototype, 'type');
+var dispatch = method(EventTarget.prototype, 'dispatchEvent');
 var blobs = Object.create(null);`;
 
 /** The user's taps and keys, seen before the page's listeners; one file per activation. */
@@ -131,9 +141,23 @@ function take(link) {
     return apply(responseBlob, response, []);
   }]), [function (blob) { sendBlob(name, blob); }, function () { send('failed', 0); }]);
 }
-function pageFile(link) {
-  return apply(hasAttribute, link, ['download']) &&
-    apply(test, /^(blob|data):/i, [apply(hrefOf, link, [])]);
+function ownAddress(address) {
+  try {
+    var url = new URLs(address);
+    return apply(test, /^https?:$/, [apply(urlProtocol, url, [])]) &&
+      apply(urlOrigin, url, []) === pageOrigin;
+  } catch (e) { return false; }
+}
+// 'file' for a file the page made, 'link' for an address of its own to fetch, else ''.
+function wanted(link) {
+  if (!apply(hasAttribute, link, ['download'])) return '';
+  var address = apply(hrefOf, link, []);
+  if (apply(test, /^(blob|data):/i, [address])) return 'file';
+  return config.httpLinks && ownAddress(address) ? 'link' : '';
+}
+function hand(link, kind) {
+  if (kind === 'file') return take(link);
+  send('link', ++serial, ',"url":' + quote(apply(hrefOf, link, [])));
 }
 function downloadLink(target) {
   try { return apply(closest, target, ['a[download]']); } catch (e) { return null; }
@@ -141,18 +165,29 @@ function downloadLink(target) {
 listen(window, 'click', function (event) {
   if (apply(prevented, event, [])) return;
   var link = downloadLink(targetOf(event));
-  if (!link || !pageFile(link) || !event.isTrusted || !userAsked()) return;
+  var kind = link && wanted(link);
+  if (!kind || !event.isTrusted || !userAsked()) return;
   apply(preventDefault, event, []);
-  take(link);
+  hand(link, kind);
 }, false);
+// A page's own click, with \`click()\` or a click event it dispatches, is its own: no listener
+// hears it on a link in no document, nor one that does not bubble.
 var click = HTMLAnchorElement.prototype.click;
 HTMLAnchorElement.prototype.click = function click_() {
-  // A link in no document sends its click nowhere the listener could hear it.
-  if (!apply(connected, this, []) && pageFile(this)) {
-    if (userAsked()) take(this);
-    return;
-  }
+  var kind = wanted(this);
+  if (kind && userAsked()) return hand(this, kind);
+  // A link in no document would only go to the web view, which drops it.
+  if (kind === 'file' && !apply(connected, this, [])) return;
   return apply(click, this, arguments);
+};
+HTMLAnchorElement.prototype.dispatchEvent = function dispatchEvent(event) {
+  var kind = '';
+  try { kind = apply(typeOf, event, []) === 'click' ? wanted(this) : ''; } catch (e) {}
+  if (kind && userAsked()) {
+    hand(this, kind);
+    return false;
+  }
+  return apply(dispatch, this, arguments);
 };`;
 
 export function pageFilesScript(config: PageFilesConfig): string {

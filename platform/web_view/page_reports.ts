@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { offerFile } from '../documents/offer_file';
 import type { Services } from '../services';
 import { decideNavigation, isWebAddress, openInAnotherApp, type UserTap } from './navigation';
 import { PageFiles } from './page_files';
@@ -18,7 +19,16 @@ export function usePageReports(services: Services, load: (address: string) => vo
     const options = { emptyWindows: Platform.OS === 'ios' };
     return { token, options, script: tapWatcherScript(token, options) };
   });
-  const [pageFiles] = useState(() => new PageFiles(services.documents, services.toaster));
+  // Android downloads a link with `download` to the page's own origin without asking the app.
+  const [pageFiles] = useState(
+    () =>
+      new PageFiles(
+        services.documents,
+        services.toaster,
+        { httpLinks: Platform.OS === 'android' },
+        (url) => void offerFile(services, url, taps),
+      ),
+  );
 
   const openApp = (address: string) => openInAnotherApp(address, (to) => services.opener.open(to));
 

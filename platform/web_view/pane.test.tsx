@@ -396,7 +396,7 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
     return ended;
   }
 
-  it.each<[string, () => Promise<unknown>, string[]]>([
+  const endings: [string, () => Promise<unknown>, string[]][] = [
     ['its own page', async () => undefined, [portal]],
     [
       'another site',
@@ -408,9 +408,16 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
       () => (web.respond(`${portal}/jadwal`, { fail: 'offline' }), web.tap(`${portal}/jadwal`)),
       [portal],
     ],
-  ])(
-    'ends the session over %s: cookies, cache and every shown origin',
-    async (_, before, shown) => {
+  ];
+  // Android: a WebView with DELETE_BROWSING_DATA, and an older one.
+  const webViews = os === 'android' ? [true, false] : [true];
+  const cases = endings.flatMap(([name, before, shown]) =>
+    webViews.map((every) => [name, every, before, shown] as const),
+  );
+  it.each(cases)(
+    'ends the session over %s: cookies, cache and every shown origin (all kinds at once: %s)',
+    async (_, every, before, shown) => {
+      web.webViewDeletesBrowsingData = every;
       const { handle, web: fake } = await setUp();
       await before();
       web.commands.length = 0;
@@ -419,8 +426,12 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
       // Nothing more of the page runs into the clearing.
       expect(web.commands[0]).toBe('stopLoading');
       expect(web.commands).toContain('clearCache true');
-      // iOS's own clearing takes every origin's storage and service workers; Android's takes the
-      // HTTP cache only, and a page of each origin shown (the service's always) empties its own.
+      // The portal's own page first on both, so none of its scripts write after the removal.
+      // iOS's removal takes every origin's storage and service workers, and so does a new
+      // Android WebView's; an older one leaves Cache Storage and service workers, which a page
+      // of each origin shown empties.
+      const portalPage = `WebStorage ${serviceOrigin}`;
+      expect(web.cleared[0]).toBe(portalPage);
       expect(web.cleared).toEqual(
         os === 'ios'
           ? expect.arrayContaining([
@@ -430,8 +441,18 @@ describe.each<[Os]>([['android'], ['ios']])('the native web view pane on %s', (o
               'SessionStorage',
               'IndexedDBDatabases',
               'ServiceWorkerRegistrations',
+              'FileSystem',
             ])
-          : ['HttpCache', ...[serviceOrigin, ...shown].map((origin) => `WebStorage ${origin}`)],
+          : every
+            ? [portalPage, 'HttpCache', 'AllWebsiteData']
+            : [
+                portalPage,
+                'HttpCache',
+                'LocalStorage',
+                'IndexedDB',
+                'FileSystems',
+                ...shown.map((origin) => `WebStorage ${origin}`),
+              ],
       );
       // The session is over: no portal page comes back behind it.
       if (os === 'android') expect(web.current.url).toBe('about:blank');
@@ -554,6 +575,32 @@ describe.each<[Os]>([['android'], ['ios']])('files on %s', (os) => {
     await web.tap(url);
     expect(setup.opened).toEqual(opened);
     expect(setup.toaster.shown.map((toast) => toast.text)).toEqual(toasts);
+    expect(web.history.at(-1)).toBe(`${own}/home`);
+  });
+
+  it('fetches a file behind a link with download of its own origin once, which Android never asks about', async () => {
+    const { documents, toaster } = await onPortal();
+    const rekap = `${own}/laporan/rekap.xlsx`;
+    web.respond(rekap, { download: 'application/vnd.ms-excel' });
+    await web.tapDownloadLink(rekap, 'rekap.xlsx');
+    expect(documents.opened).toEqual([rekap]);
+    expect(toaster.shown).toEqual([]);
+    // Android's page script has it; Chromium downloads nothing itself.
+    expect(web.log.some((line) => line.startsWith('onFileDownload'))).toBe(os === 'ios');
+    expect(web.history.at(-1)).toBe(`${own}/home`);
+  });
+
+  it('says a file that answers a form cannot be had in the app, and fetches nothing', async () => {
+    const { documents, toaster } = await onPortal();
+    const action = `${own}/laporan/ekspor`;
+    web.respond(action, { download: 'application/vnd.ms-excel' });
+    await web.submitByEnter(action);
+    // Android asks about no POST and hears only the download; iOS says the form sent it.
+    expect(web.log.some((line) => line.startsWith('onFileDownload'))).toBe(true);
+    expect(documents.opened).toEqual([]);
+    expect(toaster.shown.map((toast) => toast.text)).toEqual([
+      'Berkas jawaban formulir ini tidak dapat diunduh di aplikasi ini.',
+    ]);
     expect(web.history.at(-1)).toBe(`${own}/home`);
   });
 

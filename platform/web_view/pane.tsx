@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { isPdfAddress } from '../documents/file_kinds';
-import { appTakesPdf, offerFile } from '../documents/offer_file';
+import { appTakesPdf, offerFile, tellFormAnswer } from '../documents/offer_file';
 import { useServices } from '../services';
 import { serviceOrigin } from '../system/settings';
 import { LoadErrorView } from './error_view';
@@ -72,9 +72,12 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   const clearing = useWebDataClearing(native, marks, () => setGeneration((g) => g + 1));
   // Owed from an end a kill cut short: nothing loads until the web data has gone.
   const [owed] = useState(() => handle.takeOwedClearing());
-  const [holding, setHolding] = useState(owed !== undefined);
+  // Nor while the web view before this one still clears its session.
+  const [holding, setHolding] = useState(owed !== undefined || handle.earlierEnds !== undefined);
   const shown = useRef({ url: undefined as string | undefined, canGoBack: false });
   const requested = useRef(url);
+  // iOS: the address a form of the page was sent to, when that was the last page asked for.
+  const formSent = useRef<string | undefined>(undefined);
   // A load has started and not yet ended. iOS's history shim finishes with none in flight: the
   // page on screen changed its own address, which says nothing of a load that failed.
   const loading = useRef(false);
@@ -105,21 +108,24 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   });
 
   useEffect(() => {
+    // Android asks nothing about the start address either: heard now, before any redirect.
+    const start = () => Platform.OS === 'android' && feed.current?.decided(url);
+    const earlier = handle.earlierEnds;
+    if (!owed && !earlier) return void start();
     if (!owed) {
-      // Android asks nothing about the start address either: heard now, before any redirect.
-      if (Platform.OS === 'android') feed.current?.decided(url);
+      void earlier!.then(() => (setHolding(false), start()));
       return;
     }
     // Whether or not it all went, the start address loads as it would have without the
     // clearing; what is left stays owed to the next start.
-    void clearing
-      .clear()
+    void Promise.resolve(earlier)
+      .then(() => clearing.clear())
       .catch(() => false)
       .then((done) => {
         owed(done);
         clearing.leavePage();
         setHolding(false);
-        if (Platform.OS === 'android') feed.current?.decided(url);
+        start();
       });
     // The first address only: later ones come from the web view itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -201,6 +207,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
         // Fetched once, by the app, while the page with the link stays on screen.
         if (appTakesPdf(request.url, handle.userTap)) return false;
         requested.current = request.url;
+        formSent.current = /^form/.test(request.navigationType ?? '') ? request.url : undefined;
       }
       return true;
     },
@@ -262,9 +269,16 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
     // again by the app with the session and offered. iOS reports the responses of every frame
     // alike: only the page's own navigation counts, a frame's attachment stays in its frame.
     // A PDF's address has reached the watcher already, which offers it the same way.
+    // A form's answer cannot be fetched again as it was sent: iOS says a navigation came from a
+    // form (GET or POST alike); Android asks about no POST, so a download it never asked about
+    // is one (a frame's, or a link with `download`, which the page's script reports first).
     onFileDownload: ({ nativeEvent: { downloadUrl } }) => {
-      if (downloadUrl !== requested.current || isPdfAddress(downloadUrl)) return;
-      void offerFile(services, downloadUrl, handle.userTap);
+      if (isPdfAddress(downloadUrl)) return;
+      const asked = downloadUrl === requested.current;
+      const fromForm =
+        Platform.OS === 'android' ? !asked : asked && downloadUrl === formSent.current;
+      if (fromForm) return tellFormAnswer(services.toaster);
+      if (asked) void offerFile(services, downloadUrl, handle.userTap);
     },
     injectedJavaScript: pullWatcher ? pullWatcherScript : undefined,
     // The camera and the microphone for the portal's own pages only, decided natively by the

@@ -6,10 +6,9 @@ import { ServicesContext } from '../services';
 import { deviceMarksPrefix } from '../store/device_marks';
 import { serviceOrigin } from '../system/settings';
 import { createFakeServices, type FakeServices } from '../testing/fakes';
-import { clearingStepLimitMs } from './clearing_run';
 import { layOut, nativeWebViews as web } from './fake_native_web_view';
 import { WebViewPane } from './pane';
-import { shownOriginsMark } from './shown_origins';
+import { shownOriginsCap, shownOriginsMark } from './shown_origins';
 
 jest.mock('react-native-webview', () => require('./fake_native_web_view').libraryModule());
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
@@ -24,6 +23,8 @@ jest.useFakeTimers();
 type Os = 'android' | 'ios';
 const home = `${serviceOrigin}/dravik_app/home`;
 const originsKey = deviceMarksPrefix + shownOriginsMark;
+// A clearing page posts within a second or two; a step is given 5 s, by the clock.
+const stepMs = 5_000;
 
 const turns = () =>
   act(async () => {
@@ -82,11 +83,15 @@ describe.each<[Os]>([['android'], ['ios']])('the owed clearing on %s', (os) => {
     if (os === 'android') web.stuckScripts = 2;
     else web.holdRemovals = true;
     const { end, heard } = await openPane(home, { owed: true });
-    await passTime(clearingStepLimitMs - 1);
+    const removals = () => web.commands.filter((c) => c === 'clearCache true').length;
+    await passTime(stepMs - 1);
     expect(heard).toEqual([]);
+    // iOS asks WebKit again; Android shows the portal's page again, before any removal.
+    expect(removals()).toBe(os === 'ios' ? 1 : 0);
     await passTime(1);
-    expect(web.commands.filter((c) => c === 'clearCache true')).toHaveLength(os === 'ios' ? 2 : 1);
-    await passTime(clearingStepLimitMs);
+    expect(removals()).toBe(os === 'ios' ? 2 : 0);
+    await passTime(stepMs);
+    expect(removals()).toBe(os === 'ios' ? 2 : 1);
     expect(end.state).toBe('failed');
     expect(web.current.url).toBe(home);
     expect(heard).toEqual([home]);
@@ -133,34 +138,98 @@ describe('iOS: the session end', () => {
 describe('Android: the origins the web view showed', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
-  it('are kept on the phone, and an end a kill cut short clears every one of them', async () => {
+  // A WebView with DELETE_BROWSING_DATA takes every origin at once; an older one leaves Cache
+  // Storage and service workers to a page of each origin kept.
+  it.each([true, false])(
+    'are kept on the phone, and an end a kill cut short clears every one of them (all kinds at once: %s)',
+    async (every) => {
+      const first = await openPane(home);
+      await web.tap('https://login.idp.example/sso');
+      await web.tap('https://bayar.example/checkout');
+      await turns();
+      await first.view.unmount();
+      // The kill: the next run has the disk and nothing else.
+      const next = createFakeServices();
+      for (const [key, value] of first.fakes.storage.data) next.storage.data.set(key, value);
+      web.reset();
+      web.webViewDeletesBrowsingData = every;
+      const { end } = await openPane(home, { owed: true, fakes: next });
+      expect(end.state).toBe('ended');
+      const portalPage = `WebStorage ${serviceOrigin}`;
+      expect(web.cleared).toEqual(
+        every
+          ? [portalPage, 'HttpCache', 'AllWebsiteData']
+          : [
+              portalPage,
+              'HttpCache',
+              'LocalStorage',
+              'IndexedDB',
+              'FileSystems',
+              ...['https://login.idp.example', 'https://bayar.example'].map(
+                (origin) => `WebStorage ${origin}`,
+              ),
+            ],
+      );
+      // Cleared, then the portal loaded again: only its own origin is the session's now.
+      expect(JSON.parse(next.storage.data.get(originsKey) ?? '[]')).toEqual([serviceOrigin]);
+    },
+  );
+
+  it.each<[boolean, 'ended' | 'failed']>([
+    [true, 'ended'],
+    [false, 'failed'],
+  ])(
+    'when their list cannot be read, the portal is cleared all the same (all kinds at once: %s): %s',
+    async (every, state) => {
+      const fakes: FakeServices = createFakeServices();
+      fakes.storage.data.set(originsKey, JSON.stringify(['https://login.idp.example']));
+      fakes.storage.failReads = 10;
+      web.webViewDeletesBrowsingData = every;
+      const { end } = await openPane(home, { owed: true, fakes });
+      expect(end.state).toBe(state);
+      expect(web.cleared[0]).toBe(`WebStorage ${serviceOrigin}`);
+      // An older WebView's end stays owed with the list, for a start that can read it.
+      if (!every) expect(fakes.storage.data.get(originsKey)).toContain('https://login.idp.example');
+    },
+  );
+
+  it('keeps at most the cap of origins a page walked through, and clears those', async () => {
     const first = await openPane(home);
-    await web.tap('https://login.idp.example/sso');
-    await web.tap('https://bayar.example/checkout');
+    for (let i = 0; i < shownOriginsCap + 10; i++) await web.tap(`https://s${i}.walk.example/`);
     await turns();
     await first.view.unmount();
-    // The kill: the next run has the disk and nothing else.
+    const kept: string[] = JSON.parse(first.fakes.storage.data.get(originsKey) ?? '[]');
+    expect(kept).toHaveLength(shownOriginsCap);
     const next = createFakeServices();
     for (const [key, value] of first.fakes.storage.data) next.storage.data.set(key, value);
     web.reset();
+    web.webViewDeletesBrowsingData = false;
     const { end } = await openPane(home, { owed: true, fakes: next });
     expect(end.state).toBe('ended');
-    expect(web.cleared).toEqual([
-      'HttpCache',
-      ...[serviceOrigin, 'https://login.idp.example', 'https://bayar.example'].map(
-        (origin) => `WebStorage ${origin}`,
-      ),
-    ]);
-    // Cleared, then the portal loaded again: only its own origin is the session's now.
-    expect(JSON.parse(next.storage.data.get(originsKey) ?? '[]')).toEqual([serviceOrigin]);
+    const pages = web.cleared.filter((item) => item.startsWith('WebStorage'));
+    expect(pages).toEqual(kept.map((origin) => `WebStorage ${origin}`));
   });
+});
 
-  it('stay on the phone while their list cannot be read, and the end stays owed', async () => {
-    const fakes: FakeServices = createFakeServices();
-    fakes.storage.data.set(originsKey, JSON.stringify(['https://login.idp.example']));
-    fakes.storage.failReads = 2;
-    const { end } = await openPane(home, { owed: true, fakes });
-    expect(end.state).toBe('failed');
-    expect(fakes.storage.data.get(originsKey)).toContain('https://login.idp.example');
+describe.each<[Os]>([['android'], ['ios']])('the next web view on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('loads no page while the one before it still clears its session', async () => {
+    const fakes = createFakeServices();
+    const first = await openPane(home, { fakes });
+    await act(async () => first.handle.open(home));
+    web.holdRemovals = true;
+    let ended = false;
+    await act(async () => void first.handle.endSession().then(() => (ended = true)));
+    await turns();
+    // The screen has gone; the root still draws the web view that is clearing.
+    await act(async () => first.handle.release());
+    const { handle } = await openPane(`${serviceOrigin}/dravik_app/baru`, { fakes });
+    expect(handle).not.toBe(first.handle);
+    expect(web.history).not.toContain(`${serviceOrigin}/dravik_app/baru`);
+    await web.finishRemovals();
+    await turns();
+    expect(ended).toBe(true);
+    expect(web.current.url).toBe(`${serviceOrigin}/dravik_app/baru`);
   });
 });

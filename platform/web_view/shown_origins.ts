@@ -5,13 +5,24 @@ import { serviceOrigin } from '../system/settings';
 /** The device mark with the list, as JSON: apart from the session entries, which a logout clears. */
 export const shownOriginsMark = 'webOrigins';
 
+/**
+ * The most origins kept, the portal's among them. Past it a page that walks through subdomains adds no more:
+ * the platform's own removal takes every origin's storage all the same, and a page each is left
+ * only for what an older WebView's removal leaves (Cache Storage, service workers).
+ */
+export const shownOriginsCap = 30;
+
 export interface ShownOrigins {
   /** A page of this address is shown or about to be: its origin's storage is the session's now. */
   add(url: string): void;
   /** The portal's and every one kept; rejects when the list cannot be read, twice over. */
   all(): Promise<string[]>;
+  /** The portal's and those added in this run, for when the list cannot be read. */
+  inMemory(): string[];
   /** These origins' storage is empty again. */
   drop(origins: readonly string[]): Promise<void>;
+  /** Every origin's storage is empty again. */
+  forget(): Promise<void>;
 }
 
 function originOf(url: string): string | undefined {
@@ -49,7 +60,7 @@ function createShownOrigins(marks: DeviceMarks): ShownOrigins {
       const kept = new Set(parse(await read()));
       change(kept);
       await (kept.size > 0
-        ? marks.write(shownOriginsMark, JSON.stringify([...kept]))
+        ? marks.write(shownOriginsMark, JSON.stringify([...kept].slice(0, shownOriginsCap)))
         : marks.remove(shownOriginsMark));
     });
     writes = write.catch(() => undefined);
@@ -58,7 +69,7 @@ function createShownOrigins(marks: DeviceMarks): ShownOrigins {
   return {
     add(url) {
       const origin = originOf(url);
-      if (!origin || seen.has(origin)) return;
+      if (!origin || seen.has(origin) || seen.size >= shownOriginsCap) return;
       seen.add(origin);
       // Any origin a write before could not keep goes along.
       update((kept) => seen.forEach((one) => kept.add(one))).catch(() => undefined);
@@ -66,11 +77,18 @@ function createShownOrigins(marks: DeviceMarks): ShownOrigins {
     async all() {
       await writes;
       const kept = parse(await read());
-      return [...new Set([serviceOrigin, ...kept, ...seen])];
+      return [...new Set([serviceOrigin, ...kept, ...seen])].slice(0, shownOriginsCap + 1);
     },
+    inMemory: () => [...new Set([serviceOrigin, ...seen])],
     drop(origins) {
       for (const origin of origins) seen.delete(origin);
       return update((kept) => origins.forEach((origin) => kept.delete(origin)));
+    },
+    forget() {
+      seen.clear();
+      const write = writes.then(() => marks.remove(shownOriginsMark));
+      writes = write.catch(() => undefined);
+      return write;
     },
   };
 }

@@ -1,6 +1,7 @@
 /**
  * Empties the web storage of the origin of the page it runs in: local and session storage,
- * IndexedDB, Cache Storage and service workers.
+ * IndexedDB, Cache Storage, service workers, the origin's private file system and its storage
+ * buckets.
  *
  * Android has no call for this short of native code: the library's `clearCache(true)` is
  * WebView.clearCache, the HTTP cache only (react-native-webview/android/src/main/java/com/
@@ -40,6 +41,28 @@ const clearEverything = `function clearEverything() {
   run(function () {
     return window.navigator.serviceWorker.getRegistrations().then(function (registrations) {
       return each(registrations, function (registration) { return registration.unregister(); });
+    });
+  });
+  run(function () {
+    return window.navigator.storage.getDirectory().then(function (root) {
+      var names = [];
+      var entries = root.keys();
+      function collect() {
+        return entries.next().then(function (step) {
+          if (step.done) return names;
+          names.push(step.value);
+          return collect();
+        });
+      }
+      return collect().then(function () {
+        return each(names, function (name) { return root.removeEntry(name, { recursive: true }); });
+      });
+    });
+  });
+  run(function () {
+    var buckets = window.navigator.storageBuckets;
+    return buckets.keys().then(function (names) {
+      return each(names, function (name) { return buckets.delete(name); });
     });
   });
   return Promise.all(jobs);
