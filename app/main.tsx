@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
 
 import { servicesLoadedLater } from '../platform/lazy_services';
 import { afterThisFrame } from '../platform/ui/after_frame';
@@ -45,7 +45,8 @@ export class MyAppState {
     return (
       <ServicesContext.Provider value={this.services}>
         {code && <code.WindowListener />}
-        <StatusBar style="dark" />
+        {/* Dark icons over the light screens: all that expo-status-bar's style "dark" renders. */}
+        <StatusBar barStyle="dark-content" />
         <StackRoot screens={screens} first="SplashScreen" />
         {code && <code.Overlays />}
       </ServicesContext.Provider>

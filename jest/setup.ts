@@ -55,7 +55,8 @@ jest.mock('expo-file-system', () => {
   // The mock has no content URIs. Android's (android/.../unifiedfile/JavaFile.kt): the
   // package's own FileSystemFileProvider, whose roots are file_system_provider_paths.xml's, each
   // segment encoded as FileProvider does. iOS has no such property (src/File.ts: Android only).
-  Object.defineProperty(fileSystem.File.prototype, 'contentUri', {
+  // It is the native class's, beneath the package's File, as on the phone.
+  Object.defineProperty(Object.getPrototypeOf(fileSystem.File.prototype), 'contentUri', {
     configurable: true,
     get(this: { uri: string }) {
       if (require('react-native').Platform.OS !== 'android') return undefined;
@@ -79,6 +80,14 @@ jest.mock('expo-file-system', () => {
   });
   return fileSystem;
 });
+// platform/documents/files.ts builds on the package's native module itself. jest-expo finds a
+// package's mock by the package that asks for it, so the package's own module is handed over:
+// one in-memory file system for both.
+jest.mock('../platform/documents/native_file_system', () =>
+  jest.requireActual(
+    require('node:path').join(require.resolve('expo-file-system'), '../ExpoFileSystem.js'),
+  ),
+);
 // The share sheet opens for whatever it is given until a test says otherwise
 // (platform/documents/fake_documents_platform.ts).
 jest.mock('expo-sharing', () => ({

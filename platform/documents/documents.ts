@@ -1,7 +1,6 @@
 // Files from the portal: fetched with the session into the app's own cache, then offered.
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { errorCodes, isErrorWithCode, viewDocument } from '@react-native-documents/viewer';
-import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 import { AppState, Platform } from 'react-native';
 
@@ -9,6 +8,7 @@ import { DocumentError } from './document_error';
 import { fetchDocument } from './fetch_document';
 import { documentName, mimeTypeOf, pageFileName } from './file_kinds';
 import { FileSink } from './file_sink';
+import { cacheDirectory, Directory, type File } from './files';
 
 export { DocumentError, failureOf, type FileFailure } from './document_error';
 
@@ -173,7 +173,7 @@ async function pump(
   }
 }
 
-const documentsFolder = () => new Directory(Paths.cache, 'documents');
+const documentsFolder = () => new Directory(cacheDirectory(), 'documents');
 
 export function createDocuments({
   timeLimitMs = 30_000,

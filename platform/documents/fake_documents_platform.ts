@@ -477,7 +477,7 @@ export function fakePhone(os: PhoneOs): {
   clearCachedDocuments();
   const cookies = new FakeCookieStores(os);
   const viewer = new FakeViewer(os);
-  jest.spyOn(File.prototype, 'contentUri', 'get').mockImplementation(function (this: File) {
+  jest.spyOn(nativeFile, 'contentUri', 'get').mockImplementation(function (this: File) {
     if (os === 'android' && !viewer.presenter) {
       throw new Error('The current activity is no longer available');
     }
@@ -492,8 +492,11 @@ export function fakePhone(os: PhoneOs): {
   };
 }
 
+/** The native file class beneath the package's File, whose property the content URI is. */
+const nativeFile: File = Object.getPrototypeOf(File.prototype);
+
 /** The content URI as jest/setup.ts gives it, before any test takes the activity away. */
-const contentUri = Object.getOwnPropertyDescriptor(File.prototype, 'contentUri')!.get!;
+const contentUri = Object.getOwnPropertyDescriptor(nativeFile, 'contentUri')!.get!;
 
 const documentsFolder = () => new Directory(Paths.cache, 'documents');
 

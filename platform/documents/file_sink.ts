@@ -1,8 +1,7 @@
 // Bytes that arrive in pieces, written to a file as they come and never held whole.
-import { File, FileMode, type Directory, type FileHandle } from 'expo-file-system';
-
 import { DocumentError } from './document_error';
 import { pdfHeaderReach } from './file_kinds';
+import { File, type Directory, type FileHandle } from './files';
 
 /**
  * Writes pieces into a new file of the folder. The first kilobyte is kept back until the name
@@ -53,7 +52,7 @@ export class FileSink {
     const file = new File(this.folder, this.nameFor(head));
     file.create();
     this.written = file;
-    this.handle = file.open(FileMode.WriteOnly);
+    this.handle = file.open('w');
     await this.handle.writeBytes(head);
   }
 }
