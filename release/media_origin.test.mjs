@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { memberOf } from './native/outline.mjs';
 
 const require = createRequire(import.meta.url);
 const library = path.dirname(require.resolve('react-native-webview/package.json'));
@@ -18,18 +19,6 @@ const chrome = fs.readFileSync(
   ),
   'utf8',
 );
-
-/** A Java member, from its signature to the brace that closes it. */
-function member(source, signature) {
-  const start = source.indexOf(signature);
-  assert.notEqual(start, -1, `no ${signature}`);
-  let depth = 0;
-  for (let i = source.indexOf('{', start); i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
-  }
-  throw new Error(`${signature} never closes`);
-}
 
 // android.net.Uri as the rule uses it: a hierarchical address's scheme, host and port.
 const uri = `package android.net;
@@ -53,9 +42,9 @@ public class Check {
     String getUrl() { return url; }
   }
   final WebView mWebView = new WebView();
-  ${member(chrome, 'private boolean mayAskForMedia(Uri origin)')}
-  ${member(chrome, 'private static boolean sameOrigin(Uri a, Uri b)')}
-  ${member(chrome, 'private static int portOf(Uri uri)')}
+  ${memberOf(chrome, 'private boolean mayAskForMedia(Uri origin)')}
+  ${memberOf(chrome, 'private static boolean sameOrigin(Uri a, Uri b)')}
+  ${memberOf(chrome, 'private static int portOf(Uri uri)')}
   public static void main(String[] args) {
     for (int i = 0; i + 2 < args.length; i += 3) {
       Check c = new Check();

@@ -5,29 +5,18 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { memberOf } from './native/outline.mjs';
 
 const require = createRequire(import.meta.url);
 const library = path.dirname(require.resolve('react-native-webview/package.json'));
 const read = (file) => fs.readFileSync(path.join(library, file), 'utf8');
 const android = (file) => read(`android/src/main/java/com/reactnativecommunity/webview/${file}`);
 
-/** A member, from its signature to the brace that closes it. */
-function member(source, signature) {
-  const start = source.indexOf(signature);
-  assert.notEqual(start, -1, `no ${signature}`);
-  let depth = 0;
-  for (let i = source.indexOf('{', start); i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
-  }
-  throw new Error(`${signature} never closes`);
-}
-
 describe('Android: the start script', () => {
   const view = android('RNCWebView.java');
 
   it('is a document-start script where the WebView has them, and runs nowhere else', () => {
-    const apply = member(view, 'private void applyDocumentStartScript()');
+    const apply = memberOf(view, 'private void applyDocumentStartScript()');
     assert.match(
       apply,
       /!WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) return;\s*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(this, source, Set\.of\("\*"\)\);/,
@@ -35,15 +24,15 @@ describe('Android: the start script', () => {
     // A changed script takes the old one's place.
     assert.match(apply, /documentStartScript\.remove\(\);/);
     assert.match(
-      member(view, 'public void applyMessagingProps()'),
+      memberOf(view, 'public void applyMessagingProps()'),
       /applyDocumentStartScript\(\);/,
     );
-    const atPageStart = member(view, 'public void callInjectedJavaScriptBeforeContentLoaded()');
+    const atPageStart = memberOf(view, 'public void callInjectedJavaScriptBeforeContentLoaded()');
     assert.doesNotMatch(atPageStart, /evaluateJavascript/);
   });
 
   it("passes on the main frame's posts only", () => {
-    const listener = member(view, 'public void onPostMessage(');
+    const listener = memberOf(view, 'public void onPostMessage(');
     assert.match(listener, /if \(!isMainFrame\) return;\s*RNCWebView\.this\.onMessage\(/);
   });
 });
@@ -52,7 +41,7 @@ describe('iOS', () => {
   const impl = read('apple/RNCWebViewImpl.m');
 
   it("passes on the main frame's posts only", () => {
-    const handler = member(
+    const handler = memberOf(
       impl,
       '- (void)userContentController:(WKUserContentController *)userContentController\n      didReceiveScriptMessage:(WKScriptMessage *)message',
     );
@@ -60,7 +49,7 @@ describe('iOS', () => {
   });
 
   it('decides the camera by the origin, the asking frame and the page against one origin', () => {
-    const decide = member(
+    const decide = memberOf(
       impl,
       'requestMediaCapturePermissionForOrigin:(WKSecurityOrigin *)origin',
     );

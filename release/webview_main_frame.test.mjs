@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { memberOf } from './native/outline.mjs';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,18 +19,6 @@ const fallbackEvent = fs.readFileSync(
   'utf8',
 );
 
-/** The body of a Java method, from its signature to the brace that closes it. */
-function methodBody(source, signature) {
-  const start = source.indexOf(signature);
-  assert.notEqual(start, -1, `no ${signature}`);
-  let depth = 0;
-  for (let i = source.indexOf('{', start); i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
-  }
-  throw new Error(`${signature} never closes`);
-}
-
 describe("react-native-webview's Android should-start", () => {
   it('is patched for the installed version', () => {
     const patch = `react-native-webview+${version}+002+main-frame.patch`;
@@ -39,12 +28,12 @@ describe("react-native-webview's Android should-start", () => {
   });
 
   it("hands on the request's frame, in the direct event and in the fallback event", () => {
-    const request = methodBody(
+    const request = memberOf(
       client,
       'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
     );
     assert.match(request, /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\)\)/);
-    const asked = methodBody(
+    const asked = memberOf(
       client,
       'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isForMainFrame)',
     );

@@ -99,3 +99,10 @@ export function members(mask, from, to, { newlineEnds = false } = {}) {
   }
   return found;
 }
+
+/** A member of a C-like source, from its signature to the brace that closes it. */
+export function memberOf(source, signature) {
+  const start = source.indexOf(signature);
+  if (start === -1) throw new Error(`no ${signature}`);
+  return source.slice(start, closing(blank(source), source.indexOf('{', start)) + 1);
+}
