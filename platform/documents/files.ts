@@ -1,8 +1,9 @@
 // The few files and folders the documents keep, straight on expo-file-system's native classes:
 // the package's index brings its downloads, uploads, pickers, watchers and streams along, some
-// 28 KB of bytecode the app never runs. The names joined here are our own (file_kinds.ts:
-// letters, digits, dots, dashes and underscores, no leading dot), so the package's URL joining
-// comes down to one slash; a name is the last part of the address, decoded, as the package's is.
+// 28 KB of bytecode the app never runs. The names joined here are our own (folders by number,
+// files by file_kinds.ts: letters, digits, dots, dashes and underscores, no leading dot), so the
+// package's URL joining comes down to one slash; a name is the last part of the address,
+// decoded, as the package's is.
 import nativeFileSystem from './native_file_system';
 
 /** What `open` gives (expo-file-system src/ExpoFileSystem.types.ts `FileHandle`). */
