@@ -65,7 +65,7 @@ describe('iOS', () => {
 });
 
 describe('the prop both phones read', () => {
-  it('is in the component spec, so that codegen makes its setter and its field', () => {
+  it("is in the component's declaration, so that codegen makes its setter and its field", () => {
     assert.match(read('src/RNCWebViewNativeComponent.ts'), /\n {2}mediaCaptureOrigin\?: string;/);
     assert.match(
       android('RNCWebViewManager.kt'),

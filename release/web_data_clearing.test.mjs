@@ -1,5 +1,5 @@
 // The iOS web view's clearCache as the session end needs it (patches/react-native-webview+…+
-// clear-cache.patch): what React Native's codegen makes of the component's spec when the phone
+// clear-cache.patch): what React Native's codegen makes of the component's declaration when the phone
 // project is built, and what the native code fills in and sends. Nothing here can compile the
 // Objective-C; the event's struct and the code that fills it must at least agree.
 import assert from 'node:assert/strict';

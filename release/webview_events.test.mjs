@@ -1,7 +1,7 @@
 // The web view's events as React Native hands them to JavaScript. With static view configs
 // (bridgeless), the only events a native view can send are those that the codegen Babel plugin
-// writes into the component's view config from its spec; an event the patched native code sends
-// under another name, or that the spec leaves out, never reaches the pane.
+// writes into the component's view config from its declaration; an event the patched native code sends
+// under another name, or that the component's declaration leaves out, never reaches the pane.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,7 +14,7 @@ const webView = path.dirname(require.resolve('react-native-webview/package.json'
 const source = (file) => fs.readFileSync(path.join(webView, file), 'utf8');
 const spec = 'src/RNCWebViewNativeComponent.ts';
 
-/** `topName` → `onName` for every event of the static view config codegen makes of the spec. */
+/** `topName` → `onName` for every event of the static view config codegen makes of the declaration. */
 function viewConfigEvents() {
   const { code } = babel.transformSync(source(spec), {
     filename: path.join(webView, spec),

@@ -100,7 +100,7 @@ export function useWebDataClearing(
     // Patched in (patches/react-native-webview+*+clear-cache.patch, +clear-all-data.patch): the
     // platform has removed it; Android says whether every kind went.
     onCacheCleared: ({ nativeEvent }: { nativeEvent: { includeDiskFiles: boolean } }) => {
-      // Android's event carries it beside the spec's field (Android events are not typed by it).
+      // Android's event carries it beside the declared field (Android events are not typed by it).
       everyKind.current = (nativeEvent as { allWebsiteData?: boolean }).allWebsiteData === true;
       run.current?.removed();
     },

@@ -137,7 +137,7 @@ export function checkSwift({ edit = same } = {}) {
   );
 }
 
-/** The event emitters codegen makes from a library's component spec, as the iOS build has them. */
+/** The event emitters codegen makes from a library's component's declaration, as the iOS build has them. */
 function writeEventEmitters(dir) {
   const codegen = path.dirname(require.resolve('@react-native/codegen/package.json'));
   const { TypeScriptParser } = require(path.join(codegen, 'lib/parsers/typescript/parser'));

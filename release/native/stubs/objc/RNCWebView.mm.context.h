@@ -1,5 +1,6 @@
 // Where RNCWebView.mm's statements run: the component view (React Native's
-// RCTViewComponentView keeps the event emitter) and the emitters codegen makes from the spec.
+// RCTViewComponentView keeps the event emitter) and the emitters codegen makes from the
+// component's TypeScript declaration.
 #import "RNCWebViewImpl.h"
 #include <react/renderer/components/RNCWebViewSpec/EventEmitters.h>
 using namespace facebook::react;
@@ -7,8 +8,9 @@ using namespace facebook::react;
   SharedViewEventEmitter _eventEmitter;
 }
 @end
-// updateProps:oldProps:'s two props, as codegen makes RNCWebViewProps from the spec (Props.h: a
-// string prop is a std::string), as far as the patched statements read them.
+// updateProps:oldProps:'s two props, as codegen makes RNCWebViewProps from the component's
+// declaration (Props.h: a string prop is a std::string), as far as the patched statements read
+// them.
 namespace facebook::react {
 class RNCWebViewProps {
  public:
