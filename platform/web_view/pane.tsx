@@ -180,7 +180,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
   // Android's pull asks the page first (pull_watcher.ts); at the page's end too, since a WebView
   // without document-start scripts runs no start script. iOS's refresh control needs no word
   // from the page.
-  const pullWatcher = Platform.OS === 'android' ? `\n${pullWatcherScript}` : '';
+  const pullWatcher = Platform.OS === 'android' ? pullWatcherScript : undefined;
 
   const events: WebViewProps = {
     onMessage: page.onMessage,
@@ -280,7 +280,7 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
       if (fromForm) return tellFormAnswer(services.toaster);
       if (asked) void offerFile(services, downloadUrl, handle.userTap);
     },
-    injectedJavaScript: pullWatcher ? pullWatcherScript : undefined,
+    injectedJavaScript: pullWatcher,
     // The camera and the microphone for the portal's own pages only, decided natively by the
     // origin that asks and the page on screen (the app's patch); without the patch, for none.
     mediaCaptureOrigin: portalOrigin,
@@ -328,7 +328,9 @@ const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(function
             : { uri: source.uri, ...(source.count % 2 ? { method: 'GET' } : {}) })
         }
         {...portalWebViewSettings}
-        injectedJavaScriptBeforeContentLoaded={page.startScript + pullWatcher}
+        injectedJavaScriptBeforeContentLoaded={
+          pullWatcher ? `${page.startScript}\n${pullWatcher}` : page.startScript
+        }
         // Never over a page of the app's own: the clearing's or the blank one before it.
         pullToRefreshEnabled={!clearing.page && !holding}
         allowsBackForwardNavigationGestures={webKitSwipes}
